@@ -1,0 +1,38 @@
+import { openPreferences } from './memory_preferences';
+import type { Preferences, PreferencesBackend, PrefValue } from './types';
+
+export type { Preferences } from './types';
+
+const PREFIX = 'prefs:';
+
+// The web build is a development target; the browser's storage stands in for the device store.
+class LocalStorageBackend implements PreferencesBackend {
+  async loadAll(): Promise<[string, PrefValue][]> {
+    const out: [string, PrefValue][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (!name?.startsWith(PREFIX)) continue;
+      try {
+        const v: unknown = JSON.parse(localStorage.getItem(name) ?? '');
+        if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') {
+          out.push([name.slice(PREFIX.length), v]);
+        }
+      } catch {
+        // an unreadable entry reads as absent
+      }
+    }
+    return out;
+  }
+
+  async write(key: string, value: PrefValue): Promise<void> {
+    localStorage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
+}
+
+export function openDevicePreferences(): Promise<Preferences> {
+  return openPreferences(new LocalStorageBackend());
+}

@@ -1,0 +1,169 @@
+import { appConfig } from '../config';
+import { isJsonObject, tryParseJson, type JsonObject } from '../core/json';
+import type { Preferences } from '../platform/preferences/types';
+import type { SecureStore } from '../platform/secure_store/types';
+
+export const StorageKeys = {
+  baseUrl: 'base_url',
+  sessionToken: 'session_token',
+  sessionCookie: 'session_cookie',
+  cachedUser: 'cached_user',
+  language: 'selected_language',
+  theme: 'selected_theme',
+  deviceToken: 'device_token_v1',
+  deviceVerified: 'device_verified_v1',
+  offlineVerifier: 'offline_login_verifier',
+  /** Token keys of older versions: kept in secure storage, read by the background check after the session token. */
+  legacyAuthToken: 'auth_token',
+  legacyJwtToken: 'jwt_token',
+} as const;
+
+/** Credentials that an older version left in the plain store, moved into secure storage at start. */
+const SECURE_KEYS = [
+  StorageKeys.sessionToken,
+  StorageKeys.sessionCookie,
+  StorageKeys.legacyAuthToken,
+  StorageKeys.legacyJwtToken,
+] as const;
+
+export type SignedInUser = JsonObject;
+
+export interface StorageServiceOptions {
+  now?: () => number;
+  /** 0..999, the sub-millisecond part of the device token. */
+  subMillisecond?: () => number;
+}
+
+/** Typed door to the preferences store; the session credentials live in secure storage. */
+export class StorageService {
+  private _token: string | null;
+  private _cookie: string | null;
+
+  private constructor(
+    readonly prefs: Preferences,
+    readonly secure: SecureStore,
+    token: string | null,
+    cookie: string | null,
+    private readonly _options: StorageServiceOptions,
+  ) {
+    this._token = token;
+    this._cookie = cookie;
+  }
+
+  static async init(
+    prefs: Preferences,
+    secure: SecureStore,
+    options: StorageServiceOptions = {},
+  ): Promise<StorageService> {
+    const values = new Map<string, string | null>();
+    for (const key of SECURE_KEYS) {
+      let value = await secure.getItem(key);
+      const plain = prefs.getString(key);
+      if (prefs.has(key)) {
+        if (value === null && plain !== null) {
+          await secure.setItem(key, plain);
+          value = plain;
+        }
+        await prefs.remove(key);
+      }
+      values.set(key, value);
+    }
+    return new StorageService(
+      prefs,
+      secure,
+      values.get(StorageKeys.sessionToken) ?? null,
+      values.get(StorageKeys.sessionCookie) ?? null,
+      options,
+    );
+  }
+
+  getBaseUrl(): string {
+    return this.prefs.getString(StorageKeys.baseUrl) ?? appConfig.defaultBaseUrl;
+  }
+
+  setBaseUrl(address: string): Promise<void> {
+    return this.prefs.setString(StorageKeys.baseUrl, address.trim().replace(/\/+$/, ''));
+  }
+
+  getToken(): string | null {
+    return this._token;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this._token = token;
+    await this.secure.setItem(StorageKeys.sessionToken, token);
+  }
+
+  getCookie(): string | null {
+    return this._cookie;
+  }
+
+  async setCookie(cookie: string | null): Promise<void> {
+    this._cookie = cookie;
+    if (cookie === null) await this.secure.deleteItem(StorageKeys.sessionCookie);
+    else await this.secure.setItem(StorageKeys.sessionCookie, cookie);
+  }
+
+  getUser(): SignedInUser | null {
+    const text = this.prefs.getString(StorageKeys.cachedUser);
+    if (text === null) return null;
+    const value = tryParseJson(text);
+    return isJsonObject(value) ? value : null;
+  }
+
+  setUser(user: SignedInUser): Promise<void> {
+    return this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
+  }
+
+  async clearAuth(): Promise<void> {
+    this._token = null;
+    await this.secure.deleteItem(StorageKeys.sessionToken);
+    this._cookie = null;
+    await this.secure.deleteItem(StorageKeys.sessionCookie);
+    await this.prefs.remove(StorageKeys.cachedUser);
+    await this.prefs.remove(StorageKeys.offlineVerifier);
+    await this.secure.deleteItem(StorageKeys.legacyAuthToken);
+    await this.secure.deleteItem(StorageKeys.legacyJwtToken);
+  }
+
+  getLanguage(): string {
+    return this.prefs.getString(StorageKeys.language) ?? 'en';
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this.prefs.setString(StorageKeys.language, code);
+  }
+
+  getTheme(): string {
+    return this.prefs.getString(StorageKeys.theme) ?? 'light';
+  }
+
+  setTheme(word: string): Promise<void> {
+    return this.prefs.setString(StorageKeys.theme, word);
+  }
+
+  getDeviceToken(): string {
+    const stored = this.prefs.getString(StorageKeys.deviceToken);
+    if (stored) return stored;
+    const now = this._options.now ?? Date.now;
+    const sub = this._options.subMillisecond ?? defaultSubMillisecond;
+    const token = `dev_${Math.floor(now())}_${sub()}`;
+    // Not awaited: the in-memory value is already set, so every later call sees this token.
+    this.prefs.setString(StorageKeys.deviceToken, token).catch(() => undefined);
+    return token;
+  }
+
+  isDeviceVerified(): boolean {
+    return this.prefs.getBool(StorageKeys.deviceVerified) ?? false;
+  }
+
+  setDeviceVerified(): Promise<void> {
+    return this.prefs.setBool(StorageKeys.deviceVerified, true);
+  }
+}
+
+function defaultSubMillisecond(): number {
+  const perf = globalThis.performance;
+  if (perf && typeof perf.now === 'function') return Math.floor((perf.now() * 1000) % 1000);
+  return Math.floor(Math.random() * 1000);
+}

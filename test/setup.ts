@@ -1,0 +1,2 @@
+// Shared Jest set-up: keep it empty of behaviour that hides faults.
+export {};
