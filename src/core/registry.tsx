@@ -8,7 +8,8 @@ import {
 
 import { ChangeNotifier } from './change_notifier';
 
-export type TypeKey<T> = abstract new (...args: any[]) => T;
+/** A class used as a key: any constructor, also private or abstract ones. */
+export type TypeKey<T> = Function & { prototype: T };
 
 type Entry =
   | { kind: 'value'; value: unknown }
