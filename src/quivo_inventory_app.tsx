@@ -1,0 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+
+import { useWatch } from './core/registry';
+import { LocaleProvider } from './providers/locale_provider';
+import { ThemeProvider } from './providers/theme_provider';
+import { rootRoutes, type RootStackParamList } from './screens/routes';
+import { AppTheme } from './theme/app_theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'QUIVO Inventory';
+
+/** The themed application; rebuilt whenever the theme or the language changes. */
+export function QuivoInventoryApp() {
+  const themeProvider = useWatch(ThemeProvider);
+  // Watched so a language change rebuilds the whole app at once.
+  useWatch(LocaleProvider);
+  const theme = themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  return (
+    <PaperProvider theme={theme}>
+      <NavigationContainer
+        theme={AppTheme.navigationTheme(theme)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          {rootRoutes.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Main } from './main';
+import { ScriptedTransport } from './platform/http/fake';
+import { FakePreferencesBackend } from './platform/preferences/fake';
+import { openPreferences } from './platform/preferences/memory_preferences';
+import { FakeSecureStore } from './platform/secure_store/fake';
+import { LocaleProvider } from './providers/locale_provider';
+import { ThemeProvider } from './providers/theme_provider';
+import { startApp, type Platform } from './start_up';
+
+function fakePlatform(backend = new FakePreferencesBackend()) {
+  const loads = jest.fn(() => openPreferences(backend));
+  const platform: Platform = {
+    openPreferences: loads,
+    secureStore: new FakeSecureStore(),
+    makeHttpClient: () => new ScriptedTransport(),
+  };
+  return { platform, loads, backend };
+}
+
+describe('start-up', () => {
+  test('reads the store once and offers the eleven shared objects', async () => {
+    const { platform, loads } = fakePlatform(
+      new FakePreferencesBackend({ selected_theme: 'dark' }),
+    );
+    const { registry } = await startApp(platform);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(registry.size).toBe(11);
+    expect(registry.isCreated(ThemeProvider)).toBe(false);
+    expect(registry.get(ThemeProvider).themeMode).toBe('dark');
+    expect(registry.get(ThemeProvider)).toBe(registry.get(ThemeProvider));
+    expect(registry.get(LocaleProvider).languageCode).toBe('en');
+  });
+
+  test('a store that cannot be opened shows the error screen, and retry starts again', async () => {
+    const backend = new FakePreferencesBackend();
+    backend.failLoad = true;
+    const { platform, loads } = fakePlatform(backend);
+    render(<Main platform={platform} />);
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText('Exception: preferences store unavailable')).toBeTruthy();
+    backend.failLoad = false;
+    fireEvent.press(screen.getByTestId('startup.error.retry'));
+    await waitFor(() => expect(screen.queryByTestId('startup.error')).toBeNull());
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+});

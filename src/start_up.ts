@@ -1,0 +1,36 @@
+import { buildRegistry, type AppServices } from './app_registry';
+import type { Registry } from './core/registry';
+import type { HttpTransport } from './platform/http/types';
+import type { Preferences } from './platform/preferences/types';
+import type { SecureStore } from './platform/secure_store/types';
+import { ApiService } from './services/api_service';
+import { AuthService } from './services/auth_service';
+import { MobileNotificationService } from './services/mobile_notification_service';
+import { OrgService } from './services/org_service';
+import { PortalService } from './services/portal_service';
+import { StorageService } from './services/storage_service';
+
+export interface Platform {
+  openPreferences(): Promise<Preferences>;
+  secureStore: SecureStore;
+  makeHttpClient(): HttpTransport;
+}
+
+export interface StartedApp {
+  services: AppServices;
+  registry: Registry;
+}
+
+/** Everything the screens share, made in order before the first frame. */
+export async function startApp(platform: Platform): Promise<StartedApp> {
+  const storage = await StorageService.init(await platform.openPreferences(), platform.secureStore);
+  const http = platform.makeHttpClient();
+  const api = new ApiService(storage, http);
+  const auth = new AuthService(api, storage);
+  const portal = new PortalService(api);
+  const org = new OrgService(api, storage);
+  const notifications = new MobileNotificationService(api, storage);
+  await notifications.initialize();
+  const services = { storage, api, auth, portal, org, notifications };
+  return { services, registry: buildRegistry(services) };
+}
