@@ -30,6 +30,7 @@ export interface SampleServerOptions {
 export interface SampleServer {
   server: Server;
   state: SampleState;
+  router: Router;
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -141,6 +142,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   return {
     server,
     state,
+    router,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolveListen) => {
         server.listen(port, host, () => {
