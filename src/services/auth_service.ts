@@ -1,0 +1,137 @@
+import { appConfig } from '../config';
+import { isJsonObject, textOf, type JsonObject } from '../core/json';
+import { ApiException, type ApiService, type JsonBody } from './api_service';
+import type { PasswordVerifier } from './password_verifier';
+import { StorageKeys, type SignedInUser, type StorageService } from './storage_service';
+
+export const INVALID_LOGIN_RESPONSE = 'Invalid response from server';
+export const INVALID_REGISTRATION_RESPONSE = 'Invalid registration response from server';
+export const OFFLINE_SESSION = 'OFFLINE_SESSION';
+
+/** The answer of a sign-in: the server's object, or one made on the device for an offline sign-in. */
+export type LoginAnswer = JsonObject;
+
+export interface RegisterArgs {
+  address: string;
+  contactPerson: string;
+  customerType: string;
+  email: string | null;
+  licenseNumber: string | null;
+  name: string;
+  password: string;
+  phone: string;
+  tin: string | null;
+  username: string;
+}
+
+/** Sign-in, registration and sign-out; the session is kept through the storage service. */
+export class AuthService {
+  /**
+   * Without a verifier the device keeps none, so offline sign-in is never possible; start-up
+   * passes one built over the platform's secure random source.
+   */
+  constructor(
+    readonly api: ApiService,
+    readonly storage: StorageService,
+    private readonly _verifier: PasswordVerifier | null = null,
+    private readonly _deviceMarker: string = appConfig.deviceMarker,
+  ) {}
+
+  async login(username: string, password: string): Promise<LoginAnswer> {
+    const body: JsonBody = {
+      username: username.trim(),
+      password,
+      deviceToken: this.storage.getDeviceToken(),
+    };
+    if (this.storage.isDeviceVerified()) body.turnstileToken = this._deviceMarker;
+    let answer: unknown;
+    try {
+      answer = await this.api.post('/api/auth/login', body);
+    } catch (error) {
+      if (error instanceof ApiException && error.isConnectionFailure) {
+        const offline = await this._offlineAnswer(username, password);
+        if (offline) return offline;
+      }
+      throw error;
+    }
+    if (!isJsonObject(answer)) throw new ApiException(INVALID_LOGIN_RESPONSE);
+    await this.storage.setDeviceVerified();
+    const user = checkedSession(answer, INVALID_LOGIN_RESPONSE);
+    // Made before anything is stored, so a failure here leaves the old session untouched.
+    const verifier = user && this._verifier ? await this._verifier.create(password) : null;
+    await this._storeToken(answer);
+    if (user) await this.storage.setUser(user);
+    if (verifier) await this.storage.prefs.setString(StorageKeys.offlineVerifier, verifier);
+    // Otherwise a kept verifier belongs to an earlier sign-in and must not unlock this session.
+    else await this.storage.prefs.remove(StorageKeys.offlineVerifier);
+    return answer;
+  }
+
+  async register(args: RegisterArgs): Promise<JsonObject> {
+    const body: JsonBody = {
+      name: args.name.trim(),
+      customerType: args.customerType,
+      tin: trimmedOrNull(args.tin),
+      licenseNumber: trimmedOrNull(args.licenseNumber),
+      contactPerson: args.contactPerson.trim(),
+      phone: args.phone.trim(),
+      email: trimmedOrNull(args.email),
+      address: args.address.trim(),
+      username: args.username.trim(),
+      password: args.password,
+      deviceToken: this.storage.getDeviceToken(),
+      turnstileToken: this._deviceMarker,
+    };
+    const answer = await this.api.post('/api/customer/register', body);
+    if (!isJsonObject(answer)) throw new ApiException(INVALID_REGISTRATION_RESPONSE);
+    await this.storage.setDeviceVerified();
+    const user = checkedSession(answer, INVALID_REGISTRATION_RESPONSE);
+    await this._storeToken(answer);
+    if (user) await this.storage.setUser(user);
+    return answer;
+  }
+
+  async logout(): Promise<void> {
+    await this.storage.clearAuth();
+  }
+
+  isLoggedIn(): boolean {
+    return !!this.storage.getToken() || !!this.storage.getCookie();
+  }
+
+  private async _storeToken(answer: JsonObject): Promise<void> {
+    const token = answer.token;
+    if (typeof token === 'string' && token !== '') await this.storage.setToken(token);
+  }
+
+  /** The cached user signed in again, when this device may do so without the server. */
+  private async _offlineAnswer(username: string, password: string): Promise<LoginAnswer | null> {
+    if (!this._verifier || !this.storage.isDeviceVerified()) return null;
+    const user = this.storage.getUser();
+    if (!user) return null;
+    const cachedName =
+      user.username === undefined || user.username === null ? '' : textOf(user.username);
+    if (cachedName.toLowerCase() !== username.trim().toLowerCase()) return null;
+    const record = this.storage.prefs.getString(StorageKeys.offlineVerifier);
+    if (!(await this._verifier.verify(password, record))) return null;
+    return { user, token: this.storage.getToken() || OFFLINE_SESSION, offline: true };
+  }
+}
+
+function trimmedOrNull(value: string | null): string | null {
+  return value === null ? null : value.trim();
+}
+
+/**
+ * The user of an accepted answer, once its session members have the right kinds; checked before
+ * anything is stored so a malformed answer leaves nothing half-written.
+ */
+function checkedSession(answer: JsonObject, failure: string): SignedInUser | null {
+  const { token, user } = answer;
+  if (token !== undefined && token !== null && typeof token !== 'string') {
+    throw new ApiException(failure);
+  }
+  if (user === undefined || user === null) return null;
+  if (!isJsonObject(user)) throw new ApiException(failure);
+  return user;
+}
