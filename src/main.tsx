@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from './core/errors';
 import { RegistryProvider } from './core/registry';
+import { deviceBackgroundTasks } from './platform/background_task';
 import { createFetchTransport } from './platform/http';
+import { deviceNotifications } from './platform/notifications';
 import { openDevicePreferences } from './platform/preferences';
 import { deviceSecureStore } from './platform/secure_store';
 import { QuivoInventoryApp } from './quivo_inventory_app';
@@ -15,6 +17,7 @@ const devicePlatform: Platform = {
   openPreferences: openDevicePreferences,
   secureStore: deviceSecureStore,
   makeHttpClient: () => createFetchTransport(),
+  alertDevices: { notifications: deviceNotifications, backgroundTasks: deviceBackgroundTasks },
 };
 
 type Phase =

@@ -5,7 +5,10 @@ import type { Preferences } from './platform/preferences/types';
 import type { SecureStore } from './platform/secure_store/types';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
-import { MobileNotificationService } from './services/mobile_notification_service';
+import {
+  MobileNotificationService,
+  type AlertDevices,
+} from './services/mobile_notification_service';
 import { OrgService } from './services/org_service';
 import { PortalService } from './services/portal_service';
 import { StorageService } from './services/storage_service';
@@ -14,6 +17,8 @@ export interface Platform {
   openPreferences(): Promise<Preferences>;
   secureStore: SecureStore;
   makeHttpClient(): HttpTransport;
+  /** Notifications and the background scheduler; without them alerts stay in the app. */
+  alertDevices?: AlertDevices;
 }
 
 export interface StartedApp {
@@ -29,7 +34,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   const auth = new AuthService(api, storage);
   const portal = new PortalService(api);
   const org = new OrgService(api, storage);
-  const notifications = new MobileNotificationService(api, storage);
+  const notifications = new MobileNotificationService(api, storage, platform.alertDevices);
   await notifications.initialize();
   const services = { storage, api, auth, portal, org, notifications };
   return { services, registry: buildRegistry(services) };
