@@ -1,0 +1,208 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+export interface SheetSizes {
+  /** Fractions of the screen's height. */
+  initial: number;
+  min: number;
+  max: number;
+}
+
+/** How far below its least size a released sheet must be to close. */
+const CLOSE_MARGIN = 0.1;
+/** A downward fling this fast (points per millisecond) closes the sheet wherever it is. */
+const CLOSE_VELOCITY = 1.5;
+
+/** The size while a finger drags by `dy` points; it may go below the least size, never above the most. */
+export function draggedSize(start: number, dy: number, screenHeight: number, sizes: SheetSizes) {
+  if (screenHeight <= 0) return start;
+  return Math.max(0, Math.min(sizes.max, start - dy / screenHeight));
+}
+
+/** Where a released sheet comes to rest; null when it closes. */
+export function releasedSize(size: number, velocityY: number, sizes: SheetSizes): number | null {
+  if (velocityY > CLOSE_VELOCITY || size < sizes.min - CLOSE_MARGIN) return null;
+  return Math.max(sizes.min, Math.min(sizes.max, size));
+}
+
+/**
+ * Whether a vertical move belongs to the sheet rather than to its list: growing while below
+ * its most size, shrinking while the list is scrolled to its top.
+ */
+export function sheetTakesDrag(
+  dx: number,
+  dy: number,
+  size: number,
+  listOffset: number,
+  sizes: SheetSizes,
+): boolean {
+  if (Math.abs(dy) < 6 || Math.abs(dy) <= Math.abs(dx)) return false;
+  if (dy < 0) return size < sizes.max - 0.001;
+  return listOffset <= 0;
+}
+
+const ScrollOffsetContext = createContext<((offset: number) => void) | null>(null);
+
+/** The sheet's list: it scrolls once the sheet has reached its greatest size. */
+export function BottomSheetScrollView(props: ScrollViewProps) {
+  const report = useContext(ScrollOffsetContext);
+  const { onScroll } = props;
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    report?.(event.nativeEvent.contentOffset.y);
+    onScroll?.(event);
+  };
+  return <ScrollView scrollEventThrottle={16} {...props} onScroll={handleScroll} />;
+}
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onDismiss(): void;
+  sizes?: SheetSizes;
+  /** Radius of the top corners. */
+  radius?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+const DEFAULT_SIZES: SheetSizes = { initial: 0.75, min: 0.4, max: 0.95 };
+
+/** The sheet's size and the finger that moves it; lives as long as the sheet. */
+class SheetDrag {
+  readonly size: Animated.Value;
+  private _current: number;
+  private _start: number;
+  private _listOffset = 0;
+  private _screenHeight = 0;
+
+  constructor(
+    private _sizes: SheetSizes,
+    private _onDismiss: () => void,
+  ) {
+    this.size = new Animated.Value(_sizes.initial);
+    this._current = _sizes.initial;
+    this._start = _sizes.initial;
+  }
+
+  follow(screenHeight: number, sizes: SheetSizes, onDismiss: () => void): void {
+    this._screenHeight = screenHeight;
+    this._sizes = sizes;
+    this._onDismiss = onDismiss;
+  }
+
+  /** Every opening starts at the initial size with the list at its top. */
+  open(): void {
+    this._set(this._sizes.initial);
+    this._listOffset = 0;
+  }
+
+  readonly reportListOffset = (offset: number): void => {
+    this._listOffset = offset;
+  };
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      sheetTakesDrag(g.dx, g.dy, this._current, this._listOffset, this._sizes),
+    onPanResponderGrant: () => {
+      this._start = this._current;
+    },
+    onPanResponderMove: (_, g) => {
+      this._set(draggedSize(this._start, g.dy, this._screenHeight, this._sizes));
+    },
+    onPanResponderRelease: (_, g) => {
+      const rest = releasedSize(this._current, g.vy, this._sizes);
+      if (rest === null) {
+        this._onDismiss();
+        return;
+      }
+      this._current = rest;
+      Animated.spring(this.size, { toValue: rest, useNativeDriver: false, bounciness: 0 }).start();
+    },
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  private _set(value: number): void {
+    this._current = value;
+    this.size.setValue(value);
+  }
+}
+
+/**
+ * A modal sheet over the lower part of the screen that can be dragged between its sizes and is
+ * closed by dragging it down, tapping outside it or going back.
+ */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  sizes = DEFAULT_SIZES,
+  radius = 20,
+  testID = 'sheet',
+  children,
+}: BottomSheetProps) {
+  const theme = useTheme();
+  const { height: screenHeight } = useWindowDimensions();
+  const [drag] = useState(() => new SheetDrag(sizes, onDismiss));
+
+  useEffect(() => {
+    drag.follow(screenHeight, sizes, onDismiss);
+  }, [drag, screenHeight, sizes, onDismiss]);
+
+  useEffect(() => {
+    if (visible) drag.open();
+  }, [drag, visible]);
+
+  const height = Animated.multiply(drag.size, screenHeight);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+          accessibilityLabel="Close"
+          testID={`${testID}.backdrop`}
+        />
+        <Animated.View
+          {...drag.pan.panHandlers}
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              height,
+              backgroundColor: theme.colors.surface,
+              borderTopLeftRadius: radius,
+              borderTopRightRadius: radius,
+            },
+          ]}
+        >
+          <View style={styles.handleArea} testID={`${testID}.handle`}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollOffsetContext.Provider value={drag.reportListOffset}>
+            {children}
+          </ScrollOffsetContext.Provider>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: { overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+});

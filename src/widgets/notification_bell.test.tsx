@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { makeServices } from '../../test/services';
+import { Registry, RegistryProvider } from '../core/registry';
+import { MobileNotificationService } from '../services/mobile_notification_service';
+import { AppTheme } from '../theme/app_theme';
+import { NotificationBell, unreadBadgeText } from './notification_bell';
+
+test.each<[number, string | null]>([
+  [0, null],
+  [1, '1'],
+  [99, '99'],
+  [100, '99+'],
+])('badge for %i unread: %s', (count, text) => {
+  expect(unreadBadgeText(count)).toBe(text);
+});
+
+test('two bells on one screen open one sheet, and the badge follows new alerts', async () => {
+  const { api, storage, transport } = await makeServices();
+  const service = new MobileNotificationService(api, storage);
+  const registry = new Registry().notifying(MobileNotificationService, service);
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <RegistryProvider registry={registry}>
+        <NotificationBell testID="one" />
+        <NotificationBell testID="two" />
+      </RegistryProvider>
+    </PaperProvider>,
+  );
+  expect(screen.queryByTestId('one.badge')).toBeNull();
+
+  transport.enqueue({ body: { alerts: [{ id: 1 }, { id: 2 }] } });
+  await act(() => service.fetchAlerts());
+  expect(screen.getByTestId('two.badge')).toHaveTextContent('2');
+
+  fireEvent.press(screen.getByTestId('two'));
+  await act(async () => undefined);
+  expect(screen.getAllByText('Operational Alerts')).toHaveLength(1);
+});
