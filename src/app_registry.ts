@@ -31,7 +31,11 @@ export function buildRegistry(s: AppServices): Registry {
     .notifying(MobileNotificationService, s.notifications)
     .lazy(ThemeProvider, () => new ThemeProvider(s.storage))
     .lazy(LocaleProvider, () => new LocaleProvider(s.storage))
-    .lazy(AuthProvider, () => new AuthProvider(s.auth, s.storage))
+    .lazy(AuthProvider, () => {
+      const auth = new AuthProvider(s.auth, s.storage);
+      auth.onSignedOut(() => s.notifications.reset());
+      return auth;
+    })
     .lazy(PortalProvider, () => new PortalProvider(s.portal))
     .lazy(CartProvider, () => new CartProvider());
 }

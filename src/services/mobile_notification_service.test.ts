@@ -1,10 +1,15 @@
 import { makeServices } from '../../test/services';
+import { buildRegistry } from '../app_registry';
 import { FakePeriodicTasks } from '../platform/background_task/fake';
 import type { ScriptStep } from '../platform/http/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import type { PrefValue } from '../platform/preferences/types';
+import { AuthProvider } from '../providers/auth_provider';
 import { ALERT_TASK_NAME, READ_ALERT_IDS_KEY } from './alert_feed';
+import { AuthService } from './auth_service';
 import { MobileNotificationService } from './mobile_notification_service';
+import { OrgService } from './org_service';
+import { PortalService } from './portal_service';
 
 async function setUp(
   options: { prefs?: Record<string, PrefValue>; steps?: ScriptStep[]; devices?: boolean } = {},
@@ -281,5 +286,28 @@ describe('sheet hosts', () => {
     expect([service.isSheetHost(a), service.isSheetHost(b)]).toEqual([true, false]);
     service.detachSheetHost(a);
     expect(service.isSheetHost(b)).toBe(true);
+  });
+});
+
+describe('sign-out through the app registry', () => {
+  test('signing out empties the feed of the user who left', async () => {
+    const base = await makeServices({ secure: { session_token: 'tok' } });
+    const services = {
+      ...base,
+      auth: new AuthService(base.api, base.storage),
+      portal: new PortalService(base.api),
+      org: new OrgService(base.api, base.storage, { log: () => undefined }),
+      notifications: new MobileNotificationService(base.api, base.storage),
+    };
+    services.transport.enqueue(feed([{ id: 1 }, { id: 2 }]));
+    await services.notifications.fetchAlerts();
+    expect(services.notifications.unreadCount).toBe(2);
+
+    services.transport.enqueue({ body: {} });
+    await buildRegistry(services).get(AuthProvider).logout();
+
+    expect(services.notifications.alerts).toEqual([]);
+    expect(services.notifications.summary).toBeNull();
+    expect(services.notifications.unreadCount).toBe(0);
   });
 });
