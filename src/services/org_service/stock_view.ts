@@ -1,0 +1,115 @@
+import { parseIsoDate } from '../../core/dates';
+import type { OrgStockBatch } from './org_records';
+
+/** Text that starts like an ISO-8601 date; `Date.parse` alone also takes "05/03/2024" and the like. */
+const ISO_DATE_START = /^[+-]?\d{4,6}-\d{2}-\d{2}/;
+
+/** Milliseconds of an expiry date; NaN when there is none or it does not read as an ISO date. */
+export function expiryInstant(text: string | null): number {
+  if (text === null || !ISO_DATE_START.test(text.trim())) return NaN;
+  return parseIsoDate(text)?.getTime() ?? NaN;
+}
+
+export type Yield = () => Promise<void>;
+
+/**
+ * The stock cache with what searches and availability need, worked out once per cache: lower-cased
+ * texts, expiry instants and the batches of each item. The batch list itself never changes; a new
+ * stock answer makes a new view.
+ */
+export class StockView {
+  readonly nameLc: string[];
+  readonly codeLc: string[];
+  readonly batchLc: string[];
+  readonly barcodeLc: (string | null)[];
+  readonly warehouseCodeLc: string[];
+  readonly expiryMs: Float64Array;
+  /** Positions of each item's batches, in cache order. */
+  readonly byItem = new Map<number, number[]>();
+  /** First position whose barcode, item code or batch number is the key (lower-cased). */
+  readonly byCode = new Map<string, number>();
+  private _built = 0;
+  private readonly _expiryMemo = new Map<string, number>();
+
+  private constructor(readonly batches: readonly OrgStockBatch[]) {
+    const n = batches.length;
+    this.nameLc = new Array<string>(n);
+    this.codeLc = new Array<string>(n);
+    this.batchLc = new Array<string>(n);
+    this.barcodeLc = new Array<string | null>(n);
+    this.warehouseCodeLc = new Array<string>(n);
+    this.expiryMs = new Float64Array(n);
+  }
+
+  static empty(): StockView {
+    return StockView.build(Object.freeze([]));
+  }
+
+  /** Builds the view at once (start-up load, where the caller waits anyway). */
+  static build(batches: readonly OrgStockBatch[]): StockView {
+    const view = new StockView(batches);
+    view._index(batches.length);
+    return view;
+  }
+
+  /** Builds the view in steps of `chunk` batches, giving the event loop a turn between steps. */
+  static async buildInSteps(
+    batches: readonly OrgStockBatch[],
+    chunk: number,
+    pause: Yield,
+  ): Promise<StockView> {
+    const view = new StockView(batches);
+    while (view._built < batches.length) {
+      if (view._built > 0) await pause();
+      view._index(Math.min(batches.length, view._built + chunk));
+    }
+    return view;
+  }
+
+  get size(): number {
+    return this.batches.length;
+  }
+
+  isUnexpired(position: number, now: number): boolean {
+    const at = this.expiryMs[position];
+    return Number.isNaN(at) || at >= now;
+  }
+
+  /** Sellable now: status exactly "AVAILABLE", a positive quantity and not expired. */
+  isSellable(position: number, now: number): boolean {
+    const batch = this.batches[position];
+    return (
+      batch.batchStatus === 'AVAILABLE' && batch.qtyOnHand > 0 && this.isUnexpired(position, now)
+    );
+  }
+
+  private _index(end: number): void {
+    const { batches, byItem, byCode } = this;
+    for (let i = this._built; i < end; i++) {
+      const b = batches[i];
+      this.nameLc[i] = b.itemName.toLowerCase();
+      this.codeLc[i] = b.itemCode.toLowerCase();
+      this.batchLc[i] = b.batchNumber.toLowerCase();
+      this.barcodeLc[i] = b.barcode === null ? null : b.barcode.toLowerCase();
+      this.warehouseCodeLc[i] = b.warehouseCode.toLowerCase();
+      this.expiryMs[i] = this._expiry(b.expiryDate);
+      const positions = byItem.get(b.itemId);
+      if (positions) positions.push(i);
+      else byItem.set(b.itemId, [i]);
+      for (const key of [this.barcodeLc[i], this.codeLc[i], this.batchLc[i]]) {
+        if (key !== null && key !== '' && !byCode.has(key)) byCode.set(key, i);
+      }
+    }
+    this._built = end;
+  }
+
+  private _expiry(text: string | null): number {
+    if (text === null) return NaN;
+    let at = this._expiryMemo.get(text);
+    if (at === undefined) {
+      at = expiryInstant(text);
+      this._expiryMemo.set(text, at);
+    }
+    return at;
+  }
+}
