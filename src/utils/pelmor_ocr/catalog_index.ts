@@ -1,0 +1,394 @@
+import type { OrgItem } from '../../services/org_service/org_item';
+import { FuzzyWordTrie } from './fuzzy_trie';
+import {
+  extractDosageForm,
+  extractDrugNameTokens,
+  normalizeStrengths,
+  strengthInName,
+} from './words';
+
+/** What scoring needs of an item, derived once per item. */
+export interface ItemFacts {
+  /** Distinct name tokens of the generic name, the brand name and the name, in that order. */
+  readonly nameTokens: readonly string[];
+  /** Lower-cased generic name, when it is long enough to be looked for whole. */
+  readonly wholeGeneric: string | null;
+  readonly wholeBrand: string | null;
+  readonly strength: string | null;
+  readonly dosageForm: string | null;
+  readonly manufacturerTokens: readonly string[];
+  readonly code: string | null;
+  readonly barcode: string | null;
+}
+
+// Items are immutable, so what is derived from one stays true for as long as it lives.
+const factsByItem = new WeakMap<OrgItem, ItemFacts>();
+
+function wholeName(name: string | null): string | null {
+  const lower = name?.toLowerCase();
+  return lower !== undefined && lower.length >= 4 ? lower : null;
+}
+
+export function itemFacts(item: OrgItem): ItemFacts {
+  const cached = factsByItem.get(item);
+  if (cached) return cached;
+  const nameTokens = new Set<string>();
+  for (const source of [item.genericName, item.brandName, item.name]) {
+    if (source !== null) for (const token of extractDrugNameTokens(source)) nameTokens.add(token);
+  }
+  const normalizedName = normalizeStrengths(item.name);
+  // A blank strength is no strength: it would otherwise be found in any text with a space.
+  const strength =
+    item.strength !== null
+      ? normalizeStrengths(item.strength).trim()
+      : strengthInName(normalizedName);
+  const dosageForm =
+    item.dosageForm !== null ? item.dosageForm.toLowerCase() : extractDosageForm(normalizedName);
+  const manufacturer = item.manufacturer;
+  const code = item.itemCode.trim().toLowerCase();
+  const barcode = item.barcode?.trim() ?? '';
+  const facts: ItemFacts = {
+    nameTokens: [...nameTokens],
+    wholeGeneric: wholeName(item.genericName),
+    wholeBrand: wholeName(item.brandName),
+    strength: strength ? strength : null,
+    dosageForm: dosageForm ? dosageForm : null,
+    manufacturerTokens:
+      manufacturer !== null && manufacturer.trim() !== ''
+        ? extractDrugNameTokens(manufacturer)
+        : [],
+    code: code.length >= 4 ? code : null,
+    barcode: barcode.length >= 6 ? barcode.toLowerCase() : null,
+  };
+  factsByItem.set(item, facts);
+  return facts;
+}
+
+/** A scored candidate: its position in the catalog and its score. */
+export interface ScoredPosition {
+  readonly position: number;
+  readonly score: number;
+}
+
+export const MAX_MATCHES = 15;
+
+const IN_TEXT = 1;
+const IN_FOCUS = 2;
+
+/** Lists of numbers per key, packed into one array with start offsets. */
+class PackedLists {
+  readonly start: Int32Array;
+  readonly values: Int32Array;
+
+  constructor(lists: readonly (readonly number[])[]) {
+    this.start = new Int32Array(lists.length + 1);
+    let total = 0;
+    for (let i = 0; i < lists.length; i++) {
+      this.start[i] = total;
+      total += lists[i].length;
+    }
+    this.start[lists.length] = total;
+    this.values = new Int32Array(total);
+    for (let i = 0, at = 0; i < lists.length; i++) {
+      for (const v of lists[i]) this.values[at++] = v;
+    }
+  }
+}
+
+function hash4(text: string, at: number): number {
+  return (
+    ((text.charCodeAt(at) * 31 + text.charCodeAt(at + 1)) * 31 + text.charCodeAt(at + 2)) * 31 +
+    text.charCodeAt(at + 3)
+  );
+}
+
+/** What one call knows about the text: its normalised form and tokens, with and without focus. */
+export interface TextView {
+  readonly text: string;
+  readonly focusText: string;
+  readonly textTokens: ReadonlySet<string>;
+  readonly focusTokens: ReadonlySet<string>;
+}
+
+/**
+ * The catalog prepared for matching: items reach scoring only through a name token that a text
+ * token matches or through a generic or brand name found in the text, so a photo costs time in
+ * what it can match, not in the size of the catalog.
+ */
+export class CatalogIndex {
+  readonly items: readonly OrgItem[];
+  private readonly facts: ItemFacts[];
+  /** Name token -> word id; word ids index the word lists below. */
+  private readonly wordIds = new Map<string, number>();
+  private readonly itemWords: PackedLists;
+  private readonly wordItems: PackedLists;
+  private readonly trie: FuzzyWordTrie;
+  /** Whole generic and brand names: id -> text, bucketed by their first four characters. */
+  private readonly names: string[] = [];
+  private readonly nameBuckets = new Map<number, number[]>();
+  private readonly nameItems: PackedLists;
+  private readonly itemGeneric: Int32Array;
+  private readonly itemBrand: Int32Array;
+
+  // Per-call marks, valid while their stamp equals the current call's.
+  private call = 0;
+  private readonly wordStamp: Int32Array;
+  private readonly wordFlags: Uint8Array;
+  private readonly nameStamp: Int32Array;
+  private readonly nameFlags: Uint8Array;
+  private readonly itemStamp: Int32Array;
+
+  constructor(items: readonly OrgItem[]) {
+    this.items = items;
+    this.facts = items.map(itemFacts);
+    const n = items.length;
+    const itemWordLists: number[][] = [];
+    const wordItemLists: number[][] = [];
+    const nameItemLists: number[][] = [];
+    const nameIds = new Map<string, number>();
+    this.itemGeneric = new Int32Array(n).fill(-1);
+    this.itemBrand = new Int32Array(n).fill(-1);
+    const nameIdOf = (name: string | null, position: number): number => {
+      if (name === null) return -1;
+      let id = nameIds.get(name);
+      if (id === undefined) {
+        id = this.names.length;
+        nameIds.set(name, id);
+        this.names.push(name);
+        nameItemLists.push([]);
+        const key = hash4(name, 0);
+        const bucket = this.nameBuckets.get(key);
+        if (bucket) bucket.push(id);
+        else this.nameBuckets.set(key, [id]);
+      }
+      const list = nameItemLists[id];
+      if (list[list.length - 1] !== position) list.push(position);
+      return id;
+    };
+    for (let p = 0; p < n; p++) {
+      const facts = this.facts[p];
+      const words: number[] = [];
+      itemWordLists.push(words);
+      // An item without name tokens is never a candidate, whatever else it shares with the text.
+      if (facts.nameTokens.length === 0) continue;
+      for (const token of facts.nameTokens) {
+        let id = this.wordIds.get(token);
+        if (id === undefined) {
+          id = wordItemLists.length;
+          this.wordIds.set(token, id);
+          wordItemLists.push([]);
+        }
+        words.push(id);
+        wordItemLists[id].push(p);
+      }
+      this.itemGeneric[p] = nameIdOf(facts.wholeGeneric, p);
+      this.itemBrand[p] = nameIdOf(facts.wholeBrand, p);
+    }
+    this.itemWords = new PackedLists(itemWordLists);
+    this.wordItems = new PackedLists(wordItemLists);
+    this.nameItems = new PackedLists(nameItemLists);
+
+    const fuzzyWords: string[] = [];
+    const fuzzyIds: number[] = [];
+    for (const [word, id] of this.wordIds) {
+      if (word.length >= 5) {
+        fuzzyWords.push(word);
+        fuzzyIds.push(id);
+      }
+    }
+    this.trie = new FuzzyWordTrie(fuzzyWords, fuzzyIds);
+
+    this.wordStamp = new Int32Array(wordItemLists.length);
+    this.wordFlags = new Uint8Array(wordItemLists.length);
+    this.nameStamp = new Int32Array(this.names.length);
+    this.nameFlags = new Uint8Array(this.names.length);
+    this.itemStamp = new Int32Array(n);
+  }
+
+  /** Whether the sequence holds the same item objects in the same order. */
+  holds(items: readonly OrgItem[]): boolean {
+    if (items.length !== this.items.length) return false;
+    for (let i = 0; i < items.length; i++) if (items[i] !== this.items[i]) return false;
+    return true;
+  }
+
+  /** The best matches, highest score first, equal scores in catalog order. */
+  match(view: TextView): ScoredPosition[] {
+    if (++this.call === 0x7fffffff) this.resetStamps();
+    const touchedWords: number[] = [];
+    const touchedNames: number[] = [];
+    for (const token of view.textTokens) {
+      this.markToken(
+        token,
+        view.focusTokens.has(token) ? IN_TEXT | IN_FOCUS : IN_TEXT,
+        touchedWords,
+      );
+    }
+    for (const token of view.focusTokens) {
+      if (!view.textTokens.has(token)) this.markToken(token, IN_FOCUS, touchedWords);
+    }
+    if (view.focusText === view.text) {
+      this.markNames(view.text, IN_TEXT | IN_FOCUS, touchedNames);
+    } else {
+      this.markNames(view.text, IN_TEXT, touchedNames);
+      this.markNames(view.focusText, IN_FOCUS, touchedNames);
+    }
+
+    const candidates: number[] = [];
+    for (const word of touchedWords) this.addCandidates(this.wordItems, word, candidates);
+    for (const name of touchedNames) {
+      if (this.nameFlags[name] & IN_TEXT) this.addCandidates(this.nameItems, name, candidates);
+    }
+
+    const best: ScoredPosition[] = [];
+    const strengthPoints = new Map<string, number>();
+    for (const position of candidates) {
+      const score = this.score(position, view, strengthPoints);
+      if (score < 0) continue;
+      if (best.length === MAX_MATCHES) {
+        const last = best[MAX_MATCHES - 1];
+        if (score < last.score || (score === last.score && position > last.position)) continue;
+        best.pop();
+      }
+      let at = best.length;
+      while (
+        at > 0 &&
+        (best[at - 1].score < score ||
+          (best[at - 1].score === score && best[at - 1].position > position))
+      ) {
+        at--;
+      }
+      best.splice(at, 0, { position, score });
+    }
+    return best;
+  }
+
+  private markToken(token: string, flag: number, touched: number[]): void {
+    const exact = this.wordIds.get(token);
+    if (exact !== undefined) this.markWord(exact, flag, touched);
+    // A name token of 5 or more characters is at least 4 characters from any shorter token.
+    if (token.length >= 4)
+      for (const id of this.trie.search(token)) this.markWord(id, flag, touched);
+  }
+
+  private markWord(id: number, flag: number, touched: number[]): void {
+    if (this.wordStamp[id] !== this.call) {
+      this.wordStamp[id] = this.call;
+      this.wordFlags[id] = flag;
+      touched.push(id);
+    } else {
+      this.wordFlags[id] |= flag;
+    }
+  }
+
+  /** Marks every whole generic or brand name that occurs in the text. */
+  private markNames(text: string, flag: number, touched: number[]): void {
+    for (let i = 0; i + 4 <= text.length; i++) {
+      const bucket = this.nameBuckets.get(hash4(text, i));
+      if (!bucket) continue;
+      for (const id of bucket) {
+        const seen = this.nameStamp[id] === this.call;
+        if (seen && (this.nameFlags[id] & flag) === flag) continue;
+        if (!text.startsWith(this.names[id], i)) continue;
+        if (seen) {
+          this.nameFlags[id] |= flag;
+        } else {
+          this.nameStamp[id] = this.call;
+          this.nameFlags[id] = flag;
+          touched.push(id);
+        }
+      }
+    }
+  }
+
+  private addCandidates(lists: PackedLists, key: number, candidates: number[]): void {
+    for (let k = lists.start[key]; k < lists.start[key + 1]; k++) {
+      const position = lists.values[k];
+      if (this.itemStamp[position] !== this.call) {
+        this.itemStamp[position] = this.call;
+        candidates.push(position);
+      }
+    }
+  }
+
+  private nameFlag(id: number): number {
+    return id >= 0 && this.nameStamp[id] === this.call ? this.nameFlags[id] : 0;
+  }
+
+  /** The item's score, or -1 when it has no hit; sums in the same order as the plain rules. */
+  private score(position: number, view: TextView, strengthPoints: Map<string, number>): number {
+    let hit = false;
+    let inFocus = false;
+    const generic = this.nameFlag(this.itemGeneric[position]);
+    const brand = this.nameFlag(this.itemBrand[position]);
+    if (generic & IN_TEXT) {
+      hit = true;
+      inFocus = (generic & IN_FOCUS) !== 0;
+    } else if (brand & IN_TEXT) {
+      hit = true;
+      inFocus = (brand & IN_FOCUS) !== 0;
+    }
+    const from = this.itemWords.start[position];
+    const to = this.itemWords.start[position + 1];
+    let count = 0;
+    for (let k = from; k < to; k++) {
+      const word = this.itemWords.values[k];
+      if (this.wordStamp[word] !== this.call) continue;
+      const flags = this.wordFlags[word];
+      if (flags & IN_FOCUS) {
+        count++;
+        inFocus = true;
+      } else if (flags & IN_TEXT) {
+        count++;
+      }
+    }
+    if (!hit && count === 0) return -1;
+
+    const facts = this.facts[position];
+    const tokens = to - from;
+    let score = inFocus ? 65 : 45;
+    if (tokens >= 2) score += (15 * count) / tokens;
+    else if (count === 1) score += 10;
+    if (facts.strength !== null) {
+      let points = strengthPoints.get(facts.strength);
+      if (points === undefined) {
+        // Every token is a piece of its text, so "a token or a substring" is "a substring".
+        points = view.focusText.includes(facts.strength)
+          ? 15
+          : view.text.includes(facts.strength)
+            ? 10
+            : 0;
+        strengthPoints.set(facts.strength, points);
+      }
+      score += points;
+    }
+    const form = facts.dosageForm;
+    if (form !== null && (view.focusTokens.has(form) || view.textTokens.has(form))) score += 10;
+    if (facts.manufacturerTokens.some((t) => view.textTokens.has(t))) score += 10;
+    if (facts.code !== null && view.textTokens.has(facts.code)) score += 15;
+    if (facts.barcode !== null && view.textTokens.has(facts.barcode)) score += 20;
+    return Math.min(100, Math.max(0, score));
+  }
+
+  private resetStamps(): void {
+    this.call = 1;
+    this.wordStamp.fill(0);
+    this.nameStamp.fill(0);
+    this.itemStamp.fill(0);
+  }
+}
+
+let lastIndex: CatalogIndex | null = null;
+
+/**
+ * The prepared catalog for these items. The last one is kept: the same frozen array is reused at
+ * once, any other array when it holds the same items in the same order.
+ */
+export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
+  const last = lastIndex;
+  if (last !== null && (last.items === items || last.holds(items))) return last;
+  // The index keeps its own frozen copy, so that a caller changing its array cannot stale it.
+  const index = new CatalogIndex(Object.isFrozen(items) ? items : Object.freeze(items.slice()));
+  lastIndex = index;
+  return index;
+}

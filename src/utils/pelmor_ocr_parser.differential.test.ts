@@ -1,0 +1,127 @@
+/*
+ * The fast parser against the plain one (test/ocr_reference_parser.ts): same batch, expiry date,
+ * words, lines and matches (items, scores, order) on every fixture and on thousands of seeded
+ * random recognition results over generated catalogs.
+ */
+import type { OrgItem } from '../services/org_service/org_item';
+import { FIXTURE_CATALOG, FIXTURES } from '../../test/ocr_fixtures';
+import {
+  generateCatalog,
+  randomMatchInput,
+  randomRecognitionCase,
+  Rng,
+  trickyItems,
+} from '../../test/ocr_generators';
+import {
+  referenceMatchCatalogItems,
+  referenceParse,
+  type ReferenceMatch,
+  type ReferenceResult,
+} from '../../test/ocr_reference_parser';
+import { OcrItemMatch, PelmorOcrParser, type PelmorOcrResult } from './pelmor_ocr_parser';
+
+function matchesOf(matches: readonly (OcrItemMatch | ReferenceMatch)[]) {
+  return matches.map((m) => ({ id: m.item.id, globalId: m.item.globalId, score: m.score }));
+}
+
+function sameItems(a: readonly (OcrItemMatch | ReferenceMatch)[], b: readonly ReferenceMatch[]) {
+  return a.length === b.length && a.every((m, i) => m.item === b[i].item);
+}
+
+function view(result: PelmorOcrResult | ReferenceResult) {
+  return {
+    batchNumber: result.batchNumber,
+    expiryDate: result.expiryDate?.getTime() ?? null,
+    significantWords: result.significantWords,
+    roiLines: result.roiLines,
+    allLines: result.allLines,
+    matches: matchesOf(result.matches),
+  };
+}
+
+const tricky = trickyItems();
+// Case counts keep the suite near a minute: the plain parser costs ~0.25 s per result on 2,500
+// items under Jest.
+const catalogs: [string, readonly OrgItem[], number][] = [
+  ['no items', [], 200],
+  ['the fixture catalog', FIXTURE_CATALOG, 500],
+  ['40 items and corner cases', [...generateCatalog(40, 3), ...tricky], 1000],
+  // The same item object twice: both places are candidates, in catalog order.
+  [
+    '400 items with repeats',
+    [...generateCatalog(400, 5), ...tricky, ...generateCatalog(30, 5)],
+    150,
+  ],
+  ['2,500 items', generateCatalog(2500, 11), 30],
+];
+
+describe.each(catalogs)('with %s', (_name, catalog, randomCases) => {
+  test('every fixture parses alike', () => {
+    for (const fixture of FIXTURES) {
+      const fast = PelmorOcrParser.parse(fixture.recognition, catalog, fixture.options);
+      const reference = referenceParse(fixture.recognition, catalog, fixture.options);
+      expect({ fixture: fixture.name, ...view(fast) }).toEqual({
+        fixture: fixture.name,
+        ...view(reference),
+      });
+      expect(sameItems(fast.matches, reference.matches)).toBe(true);
+    }
+  });
+
+  test(`${randomCases} random recognition results parse alike`, () => {
+    const rng = new Rng(1000 + catalog.length);
+    for (let i = 0; i < randomCases; i++) {
+      const { recognition, options } = randomRecognitionCase(rng, catalog);
+      const fast = PelmorOcrParser.parse(recognition, catalog, options);
+      const reference = referenceParse(recognition, catalog, options);
+      const fastView = view(fast);
+      const referenceView = view(reference);
+      if (JSON.stringify(fastView) !== JSON.stringify(referenceView)) {
+        // Show the input with the difference.
+        expect({ recognition, options, ...fastView }).toEqual({
+          recognition,
+          options,
+          ...referenceView,
+        });
+      }
+      expect(sameItems(fast.matches, reference.matches)).toBe(true);
+    }
+  }, 120_000);
+
+  test('matching with focus lines of its own ranks alike', () => {
+    const rng = new Rng(77 + catalog.length);
+    for (let i = 0; i < randomCases / 2; i++) {
+      const { lines, focusLines } = randomMatchInput(rng, catalog);
+      const fast = PelmorOcrParser.matchCatalogItems(lines, catalog, focusLines);
+      const reference = referenceMatchCatalogItems(lines, catalog, focusLines);
+      if (
+        !sameItems(fast, reference) ||
+        JSON.stringify(matchesOf(fast)) !== JSON.stringify(matchesOf(reference))
+      ) {
+        expect({ lines, focusLines, matches: matchesOf(fast) }).toEqual({
+          lines,
+          focusLines,
+          matches: matchesOf(reference),
+        });
+      }
+    }
+  }, 120_000);
+});
+
+test('a catalog given as an iterator, or changed between calls, ranks alike', () => {
+  const catalog = generateCatalog(300, 21);
+  const rng = new Rng(5);
+  for (let i = 0; i < 100; i++) {
+    // Every few calls the catalog changes: an item gets a barcode, or the order changes.
+    if (i % 7 === 3)
+      catalog[i % catalog.length] = catalog[i % catalog.length].copyWith({
+        barcode: `60012${i}99`,
+      });
+    if (i % 11 === 5) catalog.reverse();
+    const { lines, focusLines } = randomMatchInput(rng, catalog);
+    const fast = PelmorOcrParser.matchCatalogItems(lines, catalog.values(), focusLines);
+    const reference = referenceMatchCatalogItems(lines, catalog, focusLines);
+    expect(matchesOf(fast)).toEqual(matchesOf(reference));
+    expect(sameItems(fast, reference)).toBe(true);
+  }
+});
