@@ -98,8 +98,8 @@ export class OrgService extends ChangeNotifier {
   private _tenant: string | null = null;
   private _userText: string | null | undefined = undefined;
   private _userTenant = DEFAULT_TENANT;
-  /** JSON of the stock cache as this service serialized it; null when loaded from the device. */
-  private _stockText: string | null = null;
+  /** Whether the stored stock entry reads back as the stock cache held in memory. */
+  private _stockStored = true;
   /** Stock answers are numbered as they arrive; an older one never replaces a newer one. */
   private _stockArrivals = 0;
   private _stockApplied = 0;
@@ -122,7 +122,7 @@ export class OrgService extends ChangeNotifier {
     this._now = options.now ?? Date.now;
     this._log = options.log ?? ((line) => console.debug(line));
     this._pause = options.pause ?? defaultPause;
-    this._chunk = Math.max(1, options.chunkSize ?? 2000);
+    this._chunk = Math.max(1, options.chunkSize ?? 5000);
     this._ensureTenant();
   }
 
@@ -228,8 +228,9 @@ export class OrgService extends ChangeNotifier {
     this._loadEntry('items', (rows) => {
       for (const row of rows) this._items.set(OrgItem.fromJson(asRow(row)));
     });
-    this._stock = StockView.build(this._loadList('stock', OrgStockBatch.fromJson));
-    this._stockText = null;
+    const stock = this._loadList('stock', OrgStockBatch.fromJson);
+    this._stockStored = stock.length > 0 || !this.storage.prefs.getString(this._tenantKey('stock'));
+    this._stock = StockView.build(stock);
     this._lastStockSync = this._loadStamp('last_stock_sync');
     this._lastMetaSync = this._loadStamp('last_meta_sync');
   }
@@ -266,16 +267,19 @@ export class OrgService extends ChangeNotifier {
   }
 
   /** Writes one entry and waits for the store; a failure goes to the debug log only. */
-  async _saveToLocalCache(name: TenantEntry, json: string): Promise<void> {
+  /** Writes one entry and waits for the store; a failure goes to the debug log, answering false. */
+  async _saveToLocalCache(name: TenantEntry, json: string): Promise<boolean> {
     const key = this._tenantKey(name);
-    // The unchanged cache is not written again (the 30-second sync mostly brings the same stock).
-    if (!this._unsaved.has(key) && this.storage.prefs.getString(key) === json) return;
+    // A value the store already holds is not written again.
+    if (!this._unsaved.has(key) && this.storage.prefs.getString(key) === json) return true;
     try {
       await this.storage.prefs.setString(key, json);
       this._unsaved.delete(key);
+      return true;
     } catch (error) {
       this._unsaved.add(key);
       this._log(`Error saving to offline cache (${name}): ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -288,6 +292,8 @@ export class OrgService extends ChangeNotifier {
 
   /** Reads every row of a list, giving the event loop a turn between chunks. */
   private async _readRows<T>(rows: unknown[], read: Reader<T>): Promise<T[]> {
+    // A big answer has just been parsed in one go: give the loop a turn before reading it.
+    if (rows.length > this._chunk) await this._pause();
     const out: T[] = [];
     for (let i = 0; i < rows.length; i++) {
       if (i > 0 && i % this._chunk === 0) await this._pause();
@@ -339,18 +345,20 @@ export class OrgService extends ChangeNotifier {
     tenant: string,
     arrival: number,
   ): Promise<boolean> {
-    const json = await this._serialize(batches);
     this._checkTenant(tenant);
     if (arrival < this._stockApplied) return false;
-    if (json !== this._stockText) {
-      const view = await StockView.buildInSteps(Object.freeze(batches), this._chunk, this._pause);
-      this._checkTenant(tenant);
-      if (arrival < this._stockApplied) return false;
-      this._stock = view;
-      this._stockText = json;
+    // The usual 30-second answer: the same stock again. Nothing to rebuild, nothing to write.
+    if (this._stockStored && sameBatches(batches, this._stock.batches)) {
+      this._stockApplied = arrival;
+      return true;
     }
+    const json = await this._serialize(batches);
+    const view = await StockView.buildInSteps(Object.freeze(batches), this._chunk, this._pause);
+    this._checkTenant(tenant);
+    if (arrival < this._stockApplied) return false;
+    this._stock = view;
     this._stockApplied = arrival;
-    await this._saveToLocalCache('stock', json);
+    this._stockStored = await this._saveToLocalCache('stock', json);
     return true;
   }
 
@@ -661,10 +669,8 @@ export class OrgService extends ChangeNotifier {
     const cached = this._items.findByCode(term);
     if (cached !== null) return cached;
 
-    const view = this._stock;
-    const position = view.byCode.get(term);
-    if (position !== undefined) {
-      const batch = view.batches[position];
+    const batch = this._stock.findByCode(term);
+    if (batch !== null) {
       const known = this._items.get(batch.itemId);
       if (known !== undefined && !known.isPlaceholder) return known;
       const item = OrgItem.placeholder(batch, PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId);
@@ -924,6 +930,34 @@ export class OrgService extends ChangeNotifier {
 function asRow(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`a list element is not an object`);
   return value;
+}
+
+/** Two stock lists with every field of every batch equal, in the same order. */
+function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.itemId !== y.itemId ||
+      x.itemGlobalId !== y.itemGlobalId ||
+      x.itemName !== y.itemName ||
+      x.itemCode !== y.itemCode ||
+      x.batchNumber !== y.batchNumber ||
+      x.batchGlobalId !== y.batchGlobalId ||
+      x.warehouseCode !== y.warehouseCode ||
+      x.warehouseName !== y.warehouseName ||
+      x.warehouseId !== y.warehouseId ||
+      !Object.is(x.qtyOnHand, y.qtyOnHand) ||
+      x.expiryDate !== y.expiryDate ||
+      x.batchStatus !== y.batchStatus ||
+      !Object.is(x.sellingPrice, y.sellingPrice) ||
+      x.barcode !== y.barcode
+    ) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** Every field equal: replacing one with the other would change nothing. */

@@ -18,27 +18,19 @@ export type Yield = () => Promise<void>;
  * stock answer makes a new view.
  */
 export class StockView {
-  readonly nameLc: string[];
-  readonly codeLc: string[];
-  readonly batchLc: string[];
-  readonly barcodeLc: (string | null)[];
-  readonly warehouseCodeLc: string[];
+  readonly nameLc: string[] = [];
+  readonly codeLc: string[] = [];
+  readonly batchLc: string[] = [];
+  readonly barcodeLc: (string | null)[] = [];
+  readonly warehouseCodeLc: string[] = [];
   readonly expiryMs: Float64Array;
   /** Positions of each item's batches, in cache order. */
   readonly byItem = new Map<number, number[]>();
-  /** First position whose barcode, item code or batch number is the key (lower-cased). */
-  readonly byCode = new Map<string, number>();
   private _built = 0;
   private readonly _expiryMemo = new Map<string, number>();
 
   private constructor(readonly batches: readonly OrgStockBatch[]) {
-    const n = batches.length;
-    this.nameLc = new Array<string>(n);
-    this.codeLc = new Array<string>(n);
-    this.batchLc = new Array<string>(n);
-    this.barcodeLc = new Array<string | null>(n);
-    this.warehouseCodeLc = new Array<string>(n);
-    this.expiryMs = new Float64Array(n);
+    this.expiryMs = new Float64Array(batches.length);
   }
 
   static empty(): StockView {
@@ -70,6 +62,20 @@ export class StockView {
     return this.batches.length;
   }
 
+  /**
+   * The first batch whose barcode, item code or batch number is the lower-cased term. A scan over
+   * the lower-cased texts takes about a millisecond for 50,000 batches; a map of every code would
+   * cost far more to build on each stock answer than it saves.
+   */
+  findByCode(term: string): OrgStockBatch | null {
+    const { codeLc, batchLc, barcodeLc } = this;
+    for (let i = 0; i < this.batches.length; i++) {
+      if (barcodeLc[i] === term || codeLc[i] === term || batchLc[i] === term)
+        return this.batches[i];
+    }
+    return null;
+  }
+
   isUnexpired(position: number, now: number): boolean {
     const at = this.expiryMs[position];
     return Number.isNaN(at) || at >= now;
@@ -84,21 +90,21 @@ export class StockView {
   }
 
   private _index(end: number): void {
-    const { batches, byItem, byCode } = this;
+    const { batches, byItem } = this;
     for (let i = this._built; i < end; i++) {
       const b = batches[i];
-      this.nameLc[i] = b.itemName.toLowerCase();
-      this.codeLc[i] = b.itemCode.toLowerCase();
-      this.batchLc[i] = b.batchNumber.toLowerCase();
-      this.barcodeLc[i] = b.barcode === null ? null : b.barcode.toLowerCase();
-      this.warehouseCodeLc[i] = b.warehouseCode.toLowerCase();
+      const code = b.itemCode.toLowerCase();
+      const batchNumber = b.batchNumber.toLowerCase();
+      const barcode = b.barcode === null ? null : b.barcode.toLowerCase();
+      this.nameLc.push(b.itemName.toLowerCase());
+      this.codeLc.push(code);
+      this.batchLc.push(batchNumber);
+      this.barcodeLc.push(barcode);
+      this.warehouseCodeLc.push(b.warehouseCode.toLowerCase());
       this.expiryMs[i] = this._expiry(b.expiryDate);
       const positions = byItem.get(b.itemId);
       if (positions) positions.push(i);
       else byItem.set(b.itemId, [i]);
-      for (const key of [this.barcodeLc[i], this.codeLc[i], this.batchLc[i]]) {
-        if (key !== null && key !== '' && !byCode.has(key)) byCode.set(key, i);
-      }
     }
     this._built = end;
   }
