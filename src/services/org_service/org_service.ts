@@ -266,7 +266,6 @@ export class OrgService extends ChangeNotifier {
     }
   }
 
-  /** Writes one entry and waits for the store; a failure goes to the debug log only. */
   /** Writes one entry and waits for the store; a failure goes to the debug log, answering false. */
   async _saveToLocalCache(name: TenantEntry, json: string): Promise<boolean> {
     const key = this._tenantKey(name);
@@ -319,20 +318,23 @@ export class OrgService extends ChangeNotifier {
    */
   private _saveItems(): Promise<void> {
     this._itemsDirty = true;
-    this._itemsSave ??= this._runItemSaves().finally(() => {
-      this._itemsSave = null;
-    });
+    this._itemsSave ??= this._runItemSaves();
     return this._itemsSave;
   }
 
   private async _runItemSaves(): Promise<void> {
-    while (this._itemsDirty) {
-      this._itemsDirty = false;
-      const tenant = this._ensureTenant();
-      const json = await this._items.serialize(this._chunk, this._pause);
-      // After a switch the map holds the other organization's stored items: nothing to write.
-      if (this._ensureTenant() !== tenant) continue;
-      await this._saveToLocalCache('items', json);
+    try {
+      while (this._itemsDirty) {
+        this._itemsDirty = false;
+        const tenant = this._ensureTenant();
+        const json = await this._items.serialize(this._chunk, this._pause);
+        // After a switch the map holds the other organization's stored items: nothing to write.
+        if (this._ensureTenant() !== tenant) continue;
+        await this._saveToLocalCache('items', json);
+      }
+    } finally {
+      // In the same turn as the last check, so a save asked for later starts a new run.
+      this._itemsSave = null;
     }
   }
 

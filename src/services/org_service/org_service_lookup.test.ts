@@ -440,6 +440,14 @@ describe('registerItemBarcode', () => {
     expect(notes.count).toBe(1);
   });
 
+  test('registrations running side by side all reach the store', async () => {
+    const h = await makeOrg({ prefs });
+    h.transport.enqueue(ok({ item: {} }), ok({ item: {} }));
+    await Promise.all([h.org.registerItemBarcode(1, 'A-1'), h.org.registerItemBarcode(2, 'B-2')]);
+    const saved = JSON.parse(h.prefs.backend.stored.get('zuli_org_1_items') as string);
+    expect(saved.map((i: { barcode: string }) => i.barcode)).toEqual(['A-1', 'B-2']);
+  });
+
   test('an item not cached: true, nothing saved, nobody told', async () => {
     const h = await makeOrg({ prefs });
     const notes = countNotifications(h.org);
