@@ -1,4 +1,6 @@
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A date and a time, with optional seconds, fraction and offset; nothing looser ("03/01/2025" is not ISO).
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -19,7 +21,9 @@ export function parseIsoDate(text: string): Date | null {
     const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
     return d.getMonth() === Number(m[2]) - 1 ? d : null;
   }
-  const t = Date.parse(text);
+  const trimmed = text.trim();
+  if (!DATE_TIME.test(trimmed)) return null;
+  const t = Date.parse(trimmed.replace(' ', 'T'));
   return Number.isNaN(t) ? null : new Date(t);
 }
 
