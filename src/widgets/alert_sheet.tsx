@@ -7,7 +7,7 @@ import { useNotifier, useRead } from '../core/registry';
 import { optionalText, type AlertSummary, type OperationalAlert } from '../services/alert_feed';
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { useAppTheme } from '../theme/app_theme';
-import { BottomSheet, BottomSheetScrollView } from './bottom_sheet';
+import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
 
 export type AlertFilter =
   'ALL' | 'CRITICAL' | 'DUE_DATE' | 'APPROVAL' | 'CUSTOMER_REQUEST' | 'STICKY_REMINDER';
@@ -124,24 +124,26 @@ function NotificationSheetContent() {
 
   return (
     <View style={styles.content}>
-      <View style={styles.header}>
-        <View style={[styles.headerIcon, { backgroundColor: tint(teal, 0.1) }]}>
-          <Icon source="bell-ring" size={22} color={teal} />
+      <BottomSheetDragZone>
+        <View style={styles.header}>
+          <View style={[styles.headerIcon, { backgroundColor: tint(teal, 0.1) }]}>
+            <Icon source="bell-ring" size={22} color={teal} />
+          </View>
+          <Text variant="titleMedium" style={styles.title} testID="alerts.sheet.title">
+            Operational Alerts
+          </Text>
+          {alerts.length > 0 ? (
+            <Button
+              mode="text"
+              onPress={() => service.markAllRead()}
+              textColor={teal}
+              testID="alerts.sheet.markAllRead"
+            >
+              Mark all read
+            </Button>
+          ) : null}
         </View>
-        <Text variant="titleMedium" style={styles.title} testID="alerts.sheet.title">
-          Operational Alerts
-        </Text>
-        {alerts.length > 0 ? (
-          <Button
-            mode="text"
-            onPress={() => service.markAllRead()}
-            textColor={teal}
-            testID="alerts.sheet.markAllRead"
-          >
-            Mark all read
-          </Button>
-        ) : null}
-      </View>
+      </BottomSheetDragZone>
 
       {isJsonObject(summary) ? (
         <ScrollView

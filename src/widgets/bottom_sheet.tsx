@@ -10,6 +10,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type PanResponderGestureState,
   type ScrollViewProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -54,17 +55,23 @@ export function sheetTakesDrag(
   return listOffset <= 0;
 }
 
-const ScrollOffsetContext = createContext<((offset: number) => void) | null>(null);
+const SheetContext = createContext<SheetDrag | null>(null);
 
 /** The sheet's list: it scrolls once the sheet has reached its greatest size. */
 export function BottomSheetScrollView(props: ScrollViewProps) {
-  const report = useContext(ScrollOffsetContext);
+  const report = useContext(SheetContext)?.reportListOffset;
   const { onScroll } = props;
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     report?.(event.nativeEvent.contentOffset.y);
     onScroll?.(event);
   };
   return <ScrollView scrollEventThrottle={16} {...props} onScroll={handleScroll} />;
+}
+
+/** Part of the sheet's content (its header) that drags the sheet like the handle does. */
+export function BottomSheetDragZone({ children }: { children: ReactNode }) {
+  const drag = useContext(SheetContext);
+  return <View {...drag?.zonePan.panHandlers}>{children}</View>;
 }
 
 export interface BottomSheetProps {
@@ -112,24 +119,40 @@ class SheetDrag {
     this._listOffset = offset;
   };
 
-  readonly pan = PanResponder.create({
+  private readonly _grant = () => {
+    this._start = this._current;
+  };
+
+  private readonly _move = (_: unknown, g: PanResponderGestureState) => {
+    this._set(draggedSize(this._start, g.dy, this._screenHeight, this._sizes));
+  };
+
+  private readonly _release = (_: unknown, g: PanResponderGestureState) => {
+    const rest = releasedSize(this._current, g.vy, this._sizes);
+    if (rest === null) {
+      this._onDismiss();
+      return;
+    }
+    this._current = rest;
+    Animated.spring(this.size, { toValue: rest, useNativeDriver: false, bounciness: 0 }).start();
+  };
+
+  /** The whole sheet: takes a vertical move from its list when the list cannot use it. */
+  readonly bodyPan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
       sheetTakesDrag(g.dx, g.dy, this._current, this._listOffset, this._sizes),
-    onPanResponderGrant: () => {
-      this._start = this._current;
-    },
-    onPanResponderMove: (_, g) => {
-      this._set(draggedSize(this._start, g.dy, this._screenHeight, this._sizes));
-    },
-    onPanResponderRelease: (_, g) => {
-      const rest = releasedSize(this._current, g.vy, this._sizes);
-      if (rest === null) {
-        this._onDismiss();
-        return;
-      }
-      this._current = rest;
-      Animated.spring(this.size, { toValue: rest, useNativeDriver: false, bounciness: 0 }).start();
-    },
+    onPanResponderGrant: this._grant,
+    onPanResponderMove: this._move,
+    onPanResponderRelease: this._release,
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  /** The handle and the header: a touch there always moves the sheet (buttons in it still tap). */
+  readonly zonePan = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onPanResponderGrant: this._grant,
+    onPanResponderMove: this._move,
+    onPanResponderRelease: this._release,
     onPanResponderTerminationRequest: () => false,
   });
 
@@ -175,7 +198,7 @@ export function BottomSheet({
           testID={`${testID}.backdrop`}
         />
         <Animated.View
-          {...drag.pan.panHandlers}
+          {...drag.bodyPan.panHandlers}
           testID={testID}
           style={[
             styles.sheet,
@@ -187,12 +210,10 @@ export function BottomSheet({
             },
           ]}
         >
-          <View style={styles.handleArea} testID={`${testID}.handle`}>
+          <View {...drag.zonePan.panHandlers} style={styles.handleArea} testID={`${testID}.handle`}>
             <View style={styles.handle} />
           </View>
-          <ScrollOffsetContext.Provider value={drag.reportListOffset}>
-            {children}
-          </ScrollOffsetContext.Provider>
+          <SheetContext.Provider value={drag}>{children}</SheetContext.Provider>
         </Animated.View>
       </View>
     </Modal>
