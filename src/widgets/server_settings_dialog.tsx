@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+
+import { serverAddressProblem } from '../core/server_address';
+
+export interface ServerPreset {
+  label: string;
+  address: string;
+}
+
+/**
+ * Edits the server's base address. "Save" ignores an empty field, refuses an address that is not
+ * an absolute http(s) address with a host, and otherwise hands the trimmed text to `onSave`, which
+ * closes the dialog. Mount it only while open, so each opening starts from `initialAddress`.
+ */
+export function ServerSettingsDialog({
+  initialAddress,
+  presets,
+  hint,
+  title = 'Server Settings',
+  description = 'Specify the backend server URL (e.g. production domain or local dev IP):',
+  onSave,
+  onDismiss,
+  testID = 'server.dialog',
+}: {
+  initialAddress: string;
+  presets: readonly ServerPreset[];
+  hint?: string;
+  title?: string;
+  description?: string;
+  onSave(address: string): Promise<void>;
+  onDismiss(): void;
+  testID?: string;
+}) {
+  const [text, setText] = useState(initialAddress);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (saving) return;
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const refused = serverAddressProblem(trimmed);
+    if (refused) {
+      setProblem(refused);
+      return;
+    }
+    setSaving(true);
+    try {
+      await onSave(trimmed);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.description}>
+            {description}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Base URL"
+            placeholder={hint}
+            value={text}
+            onChangeText={(value) => {
+              setText(value);
+              setProblem(null);
+            }}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            error={problem !== null}
+            testID={`${testID}.field`}
+          />
+          <HelperText type="error" visible={problem !== null} testID={`${testID}.problem`}>
+            {problem ?? ''}
+          </HelperText>
+          <View style={styles.chips}>
+            {presets.map((preset, i) => (
+              <Chip
+                key={preset.label}
+                compact
+                onPress={() => {
+                  setText(preset.address);
+                  setProblem(null);
+                }}
+                style={styles.chip}
+                testID={`${testID}.preset.${i}`}
+              >
+                {preset.label}
+              </Chip>
+            ))}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+            Cancel
+          </Button>
+          <Button onPress={save} disabled={saving} testID={`${testID}.save`}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { marginTop: 4 },
+});
