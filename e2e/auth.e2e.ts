@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest } from './harness';
+
+async function signIn(page: Page, username: string, password: string) {
+  await page.getByTestId('login.screen').waitFor();
+  await page.getByTestId('login.form.username').fill(username);
+  await page.getByTestId('login.form.password').fill(password);
+  await page.getByTestId('login.form.submit').click();
+}
+
+function expectEqual(actual: unknown, expected: unknown, what: string) {
+  if (actual !== expected) {
+    throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+e2eTest('a customer signs in and reaches the customer home', async ({ page, sample }) => {
+  const { username, password } = sample.state.config.customer;
+  await signIn(page, username, password);
+  const name = page.getByTestId('home.customer.name');
+  await name.waitFor();
+  expectEqual(await name.textContent(), 'Abebe Pharmacy', 'customer name');
+  // The home opens only after the portal data was asked for.
+  const paths = sample.state.requests.map((r) => r.path);
+  if (!paths.includes('/api/customer/portal'))
+    throw new Error(`no portal load in ${paths.join(', ')}`);
+});
+
+e2eTest(
+  'a staff member signs in, signs out, and no staff screen is left for Back to return to',
+  async ({ page, sample, reload }) => {
+    const { username, password } = sample.state.config.staff;
+    await signIn(page, username, password);
+    await page.getByTestId('org.home.screen').waitFor();
+    expectEqual(
+      await page.getByTestId('org.home.top.user').textContent(),
+      'Meron Tadesse',
+      'signed-in user',
+    );
+
+    await page.getByTestId('org.home.top.signout').click();
+    await page.getByTestId('org.home.signout.confirm').click();
+    await page.getByTestId('login.screen').waitFor();
+    // The web build has no system Back; what Back would return to is the stack below sign-in,
+    // and the staff home must have left it.
+    await page.getByTestId('org.home.screen').waitFor({ state: 'detached' });
+    // Signed out for good: a fresh start lands on sign-in again.
+    await reload();
+    await page.getByTestId('login.screen').waitFor();
+  },
+);
+
+e2eTest('a wrong password shows the server text', async ({ page, sample }) => {
+  await signIn(page, sample.state.config.staff.username, 'not-the-password');
+  const box = page.getByTestId('login.form.error');
+  await box.waitFor();
+  const text = (await box.textContent()) ?? '';
+  if (!text.includes('Invalid username or password')) throw new Error(`error box says ${text}`);
+  if ((await page.getByTestId('login.form.verified').count()) > 0) {
+    throw new Error('a refused sign-in marked the device as verified');
+  }
+});
+
+e2eTest('a new business registers and lands on the customer home', async ({ page }) => {
+  await page.getByTestId('login.screen').waitFor();
+  await page.getByTestId('login.register').click();
+  await page.getByTestId('register.screen').waitFor();
+  const fields: Record<string, string> = {
+    name: 'Tigist General Store',
+    address: 'Piassa, Arada, Addis Ababa',
+    contactPerson: 'Tigist Alemu',
+    phone: '0933445566',
+    username: 'tigist.store',
+    password: 'longenough',
+    confirmation: 'longenough',
+  };
+  for (const [field, value] of Object.entries(fields)) {
+    await page.getByTestId(`register.form.${field}`).fill(value);
+  }
+  await page.getByTestId('register.form.submit').click();
+  const name = page.getByTestId('home.customer.name');
+  await name.waitFor();
+  expectEqual(await name.textContent(), 'Tigist General Store', 'registered business');
+  // Neither registration nor sign-in stays below the home.
+  await page.getByTestId('register.screen').waitFor({ state: 'detached' });
+  await page.getByTestId('login.screen').waitFor({ state: 'detached' });
+});
+
+e2eTest(
+  'the language sheet relabels the sign-in screen and the choice survives a reload',
+  async ({ page, reload }) => {
+    await page.getByTestId('login.screen').waitFor();
+    await page.getByTestId('login.top.language').click();
+    await page.getByTestId('language.sheet').waitFor();
+    await page.getByTestId('language.sheet.om').click();
+    await page.getByTestId('language.sheet').waitFor({ state: 'detached' });
+    const button = page.getByTestId('login.form.submit');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="login.form.submit"]')?.textContent === 'Seeni',
+    );
+    expectEqual(await button.textContent(), 'Seeni', 'sign-in button');
+
+    await reload();
+    await page.getByTestId('login.screen').waitFor();
+    expectEqual(await page.getByTestId('login.form.submit').textContent(), 'Seeni', 'after reload');
+    const language = (await page.getByTestId('login.top.language').textContent()) ?? '';
+    if (!language.endsWith('OM')) throw new Error(`language button says ${language}`);
+  },
+);
