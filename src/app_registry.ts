@@ -22,7 +22,7 @@ export interface AppServices {
 
 /** The eleven shared objects, in their order; the last five are made on first use. */
 export function buildRegistry(s: AppServices): Registry {
-  return new Registry()
+  const registry: Registry = new Registry()
     .value(StorageService, s.storage)
     .value(ApiService, s.api)
     .value(AuthService, s.auth)
@@ -33,9 +33,14 @@ export function buildRegistry(s: AppServices): Registry {
     .lazy(LocaleProvider, () => new LocaleProvider(s.storage))
     .lazy(AuthProvider, () => {
       const auth = new AuthProvider(s.auth, s.storage);
+      // What belongs to the signed-in user goes with them; the device caches stay.
       auth.onSignedOut(() => s.notifications.reset());
+      auth.onSignedOut(() => {
+        if (registry.isCreated(PortalProvider)) registry.get(PortalProvider).reset();
+      });
       return auth;
     })
     .lazy(PortalProvider, () => new PortalProvider(s.portal))
     .lazy(CartProvider, () => new CartProvider());
+  return registry;
 }

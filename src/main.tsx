@@ -9,6 +9,7 @@ import { deviceBackgroundTasks } from './platform/background_task';
 import { createFetchTransport } from './platform/http';
 import { deviceNotifications } from './platform/notifications';
 import { openDevicePreferences } from './platform/preferences';
+import { secureRandomBytes } from './platform/random';
 import { deviceSecureStore } from './platform/secure_store';
 import { QuivoInventoryApp } from './quivo_inventory_app';
 import { startApp, type Platform, type StartedApp } from './start_up';
@@ -17,6 +18,7 @@ const devicePlatform: Platform = {
   openPreferences: openDevicePreferences,
   secureStore: deviceSecureStore,
   makeHttpClient: () => createFetchTransport(),
+  randomBytes: secureRandomBytes,
   alertDevices: { notifications: deviceNotifications, backgroundTasks: deviceBackgroundTasks },
 };
 

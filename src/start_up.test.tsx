@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Main } from './main';
 import { ScriptedTransport } from './platform/http/fake';
 import { FakePreferencesBackend } from './platform/preferences/fake';
+import { seededRandomBytes } from './platform/random/fake';
 import { openPreferences } from './platform/preferences/memory_preferences';
 import { FakeSecureStore } from './platform/secure_store/fake';
 import { LocaleProvider } from './providers/locale_provider';
@@ -15,6 +16,7 @@ function fakePlatform(backend = new FakePreferencesBackend()) {
     openPreferences: loads,
     secureStore: new FakeSecureStore(),
     makeHttpClient: () => new ScriptedTransport(),
+    randomBytes: seededRandomBytes(7),
   };
   return { platform, loads, backend };
 }

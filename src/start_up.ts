@@ -2,6 +2,7 @@ import { buildRegistry, type AppServices } from './app_registry';
 import type { Registry } from './core/registry';
 import type { HttpTransport } from './platform/http/types';
 import type { Preferences } from './platform/preferences/types';
+import type { RandomBytes } from './platform/random/types';
 import type { SecureStore } from './platform/secure_store/types';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
@@ -10,6 +11,7 @@ import {
   type AlertDevices,
 } from './services/mobile_notification_service';
 import { OrgService } from './services/org_service';
+import { PasswordVerifier } from './services/password_verifier';
 import { PortalService } from './services/portal_service';
 import { StorageService } from './services/storage_service';
 
@@ -17,6 +19,8 @@ export interface Platform {
   openPreferences(): Promise<Preferences>;
   secureStore: SecureStore;
   makeHttpClient(): HttpTransport;
+  /** Secure random bytes for the offline sign-in verifier's salt. */
+  randomBytes: RandomBytes;
   /** Notifications and the background scheduler; without them alerts stay in the app. */
   alertDevices?: AlertDevices;
 }
@@ -31,7 +35,7 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   const storage = await StorageService.init(await platform.openPreferences(), platform.secureStore);
   const http = platform.makeHttpClient();
   const api = new ApiService(storage, http);
-  const auth = new AuthService(api, storage);
+  const auth = new AuthService(api, storage, new PasswordVerifier(platform.randomBytes));
   const portal = new PortalService(api);
   const org = new OrgService(api, storage);
   const notifications = new MobileNotificationService(api, storage, platform.alertDevices);

@@ -234,7 +234,7 @@ describe('language list', () => {
     ['en', 'English', 'English'],
     ['am', 'Amharic', 'አማርኛ'],
     ['om', 'Afan Oromo', 'Afaan Oromoo'],
-    ['so', 'Af Somali', 'Af Soomaali'],
+    ['so', 'Af Somali (Ethiopian Somali)', 'Af Soomaali'],
     ['sid', 'Sidama', 'Sidaamu Afoo'],
   ])('%s is %s, natively %s, with a flag', (code, englishName, nativeName) => {
     const language = appLanguages.find((l) => l.code === code);

@@ -517,7 +517,12 @@ export const appLanguages: readonly AppLanguage[] = [
   { code: 'en', englishName: 'English', nativeName: 'English', flag: '🇬🇧' },
   { code: 'am', englishName: 'Amharic', nativeName: 'አማርኛ', flag: '🇪🇹' },
   { code: 'om', englishName: 'Afan Oromo', nativeName: 'Afaan Oromoo', flag: '🇪🇹' },
-  { code: 'so', englishName: 'Af Somali', nativeName: 'Af Soomaali', flag: '🇪🇹' },
+  {
+    code: 'so',
+    englishName: 'Af Somali (Ethiopian Somali)',
+    nativeName: 'Af Soomaali',
+    flag: '🇪🇹',
+  },
   { code: 'sid', englishName: 'Sidama', nativeName: 'Sidaamu Afoo', flag: '🇪🇹' },
 ];
 
