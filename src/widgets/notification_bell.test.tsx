@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { renderWithApp } from '../../test/render';
 import { makeServices } from '../../test/services';
 import { Registry, RegistryProvider } from '../core/registry';
+import { ScriptedTransport } from '../platform/http/fake';
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { AppTheme } from '../theme/app_theme';
 import { NotificationBell, unreadBadgeText } from './notification_bell';
@@ -37,4 +39,32 @@ test('two bells on one screen open one sheet, and the badge follows new alerts',
   fireEvent.press(screen.getByTestId('two'));
   await act(async () => undefined);
   expect(screen.getAllByText('Operational Alerts')).toHaveLength(1);
+});
+
+test('the staff home shows its first fetch on the bell and opens the sheet from it', async () => {
+  const transport = new ScriptedTransport((request) =>
+    request.url.endsWith('/api/mobile/notifications')
+      ? {
+          body: {
+            summary: { criticalAlerts: 1 },
+            alerts: [{ id: 1, severity: 'CRITICAL' }, { id: 2 }],
+          },
+        }
+      : { status: 404 },
+  );
+  await renderWithApp(null, {
+    prefs: { cached_user: JSON.stringify({ username: 'store.keeper', organizationId: 1 }) },
+    secure: { session_token: 'tok' },
+    transport,
+    navigation: { initialRouteName: 'OrgHome' },
+    services: (built) => {
+      jest.spyOn(built.org, 'startContinuousStockSync').mockImplementation(() => undefined);
+      jest.spyOn(built.org, 'syncAllMetadata').mockImplementation(async () => undefined);
+      return {};
+    },
+  });
+  await waitFor(() => expect(screen.getByTestId('org.home.top.bell.badge')).toHaveTextContent('2'));
+  fireEvent.press(screen.getByTestId('org.home.top.bell'));
+  await act(async () => undefined);
+  expect(screen.getByText('Critical (1)')).toBeTruthy();
 });

@@ -9,6 +9,7 @@ import { MobileNotificationService } from '../../services/mobile_notification_se
 import { OrgService } from '../../services/org_service';
 import { StorageService } from '../../services/storage_service';
 import { useAppTheme } from '../../theme/app_theme';
+import { NotificationBell } from '../../widgets/notification_bell';
 import { useSignOut } from '../use_sign_out';
 
 /**
@@ -92,8 +93,9 @@ export function OrgHomeScreen() {
   const organizationName = firstText(user, ['organizationName'], ['organization', 'name']);
   const fullName = firstText(user, ['fullName'], ['name']);
 
-  // The alert bell goes into `actions`, before the sign-out.
-  const actions: ReactNode = null;
+  const actions: ReactNode = (
+    <NotificationBell color={theme.app.topBar.foreground} testID="org.home.top.bell" />
+  );
 
   return (
     <SafeAreaView
