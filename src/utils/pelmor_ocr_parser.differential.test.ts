@@ -110,14 +110,16 @@ describe.each(catalogs)('with %s', (_name, catalog, randomCases) => {
 
 test('a catalog given as an iterator, or changed between calls, ranks alike', () => {
   const catalog = generateCatalog(300, 21);
+  const newcomers = generateCatalog(600, 23).slice(300);
   const rng = new Rng(5);
-  for (let i = 0; i < 100; i++) {
-    // Every few calls the catalog changes: an item gets a barcode, or the order changes.
-    if (i % 7 === 3)
-      catalog[i % catalog.length] = catalog[i % catalog.length].copyWith({
-        barcode: `60012${i}99`,
-      });
+  for (let i = 0; i < 120; i++) {
+    // Every few calls the catalog changes: an item gets a barcode, items come or go, the order
+    // changes, so the prepared catalog is rebuilt from the one before.
+    const at = i % catalog.length;
+    if (i % 7 === 3) catalog[at] = catalog[at].copyWith({ barcode: `60012${i}99` });
     if (i % 11 === 5) catalog.reverse();
+    if (i % 13 === 6) catalog.push(...newcomers.splice(0, 40));
+    if (i % 17 === 8) catalog.splice(at, 60);
     const { lines, focusLines } = randomMatchInput(rng, catalog);
     const fast = PelmorOcrParser.matchCatalogItems(lines, catalog.values(), focusLines);
     const reference = referenceMatchCatalogItems(lines, catalog, focusLines);

@@ -1,5 +1,5 @@
 import type { OrgItem } from '../../services/org_service/org_item';
-import { FuzzyWordTrie } from './fuzzy_trie';
+import { DeletionIndex } from './deletion_index';
 import {
   extractDosageForm,
   extractDrugNameTokens,
@@ -76,30 +76,39 @@ const IN_TEXT = 1;
 const IN_FOCUS = 2;
 
 /** Lists of numbers per key, packed into one array with start offsets. */
-class PackedLists {
+interface PackedLists {
   readonly start: Int32Array;
   readonly values: Int32Array;
-
-  constructor(lists: readonly (readonly number[])[]) {
-    this.start = new Int32Array(lists.length + 1);
-    let total = 0;
-    for (let i = 0; i < lists.length; i++) {
-      this.start[i] = total;
-      total += lists[i].length;
-    }
-    this.start[lists.length] = total;
-    this.values = new Int32Array(total);
-    for (let i = 0, at = 0; i < lists.length; i++) {
-      for (const v of lists[i]) this.values[at++] = v;
-    }
-  }
 }
 
+/** Inverts per-item lists of keys into per-key lists of items, in item order. */
+function invert(byItem: PackedLists, keyCounts: readonly number[]): PackedLists {
+  const start = new Int32Array(keyCounts.length + 1);
+  for (let key = 0; key < keyCounts.length; key++) start[key + 1] = start[key] + keyCounts[key];
+  const values = new Int32Array(start[keyCounts.length]);
+  const cursor = start.slice(0, keyCounts.length);
+  for (let item = 0; item + 1 < byItem.start.length; item++) {
+    for (let k = byItem.start[item]; k < byItem.start[item + 1]; k++) {
+      values[cursor[byItem.values[k]]++] = item;
+    }
+  }
+  return { start, values };
+}
+
+/** Part of the fuzzy word index, with the current word id of each of its words (-1: gone). */
+interface FuzzyLayer {
+  readonly index: DeletionIndex;
+  readonly idOf: Int32Array;
+}
+
+const MAX_FUZZY_LAYERS = 4;
+
+/** A small-integer key of four characters, so that the bucket map stays on its fast path. */
 function hash4(text: string, at: number): number {
-  return (
+  const h =
     ((text.charCodeAt(at) * 31 + text.charCodeAt(at + 1)) * 31 + text.charCodeAt(at + 2)) * 31 +
-    text.charCodeAt(at + 3)
-  );
+    text.charCodeAt(at + 3);
+  return h & 0x3fffffff;
 }
 
 /** What one call knows about the text: its normalised form and tokens, with and without focus. */
@@ -122,7 +131,7 @@ export class CatalogIndex {
   private readonly wordIds = new Map<string, number>();
   private readonly itemWords: PackedLists;
   private readonly wordItems: PackedLists;
-  private readonly trie: FuzzyWordTrie;
+  readonly fuzzyLayers: readonly FuzzyLayer[];
   /** Whole generic and brand names: id -> text, bucketed by their first four characters. */
   private readonly names: string[] = [];
   private readonly nameBuckets = new Map<number, number[]>();
@@ -138,71 +147,130 @@ export class CatalogIndex {
   private readonly nameFlags: Uint8Array;
   private readonly itemStamp: Int32Array;
 
-  constructor(items: readonly OrgItem[]) {
+  /** `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. */
+  constructor(items: readonly OrgItem[], previous: CatalogIndex | null = null) {
     this.items = items;
     this.facts = items.map(itemFacts);
     const n = items.length;
-    const itemWordLists: number[][] = [];
-    const wordItemLists: number[][] = [];
-    const nameItemLists: number[][] = [];
     const nameIds = new Map<string, number>();
+    const wordCounts: number[] = [];
+    const nameCounts: number[] = [];
     this.itemGeneric = new Int32Array(n).fill(-1);
     this.itemBrand = new Int32Array(n).fill(-1);
-    const nameIdOf = (name: string | null, position: number): number => {
+    const nameIdOf = (name: string | null): number => {
       if (name === null) return -1;
       let id = nameIds.get(name);
       if (id === undefined) {
         id = this.names.length;
         nameIds.set(name, id);
         this.names.push(name);
-        nameItemLists.push([]);
+        nameCounts.push(0);
         const key = hash4(name, 0);
         const bucket = this.nameBuckets.get(key);
         if (bucket) bucket.push(id);
         else this.nameBuckets.set(key, [id]);
       }
-      const list = nameItemLists[id];
-      if (list[list.length - 1] !== position) list.push(position);
       return id;
     };
+
+    let tokenCount = 0;
+    for (const facts of this.facts) tokenCount += facts.nameTokens.length;
+    const wordStart = new Int32Array(n + 1);
+    const wordValues = new Int32Array(tokenCount);
+    const nameStart = new Int32Array(n + 1);
+    const nameValues = new Int32Array(2 * n);
+    let at = 0;
+    let names = 0;
     for (let p = 0; p < n; p++) {
       const facts = this.facts[p];
-      const words: number[] = [];
-      itemWordLists.push(words);
+      wordStart[p] = at;
+      nameStart[p] = names;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (facts.nameTokens.length === 0) continue;
       for (const token of facts.nameTokens) {
         let id = this.wordIds.get(token);
         if (id === undefined) {
-          id = wordItemLists.length;
+          id = wordCounts.length;
           this.wordIds.set(token, id);
-          wordItemLists.push([]);
+          wordCounts.push(0);
         }
-        words.push(id);
-        wordItemLists[id].push(p);
+        wordValues[at++] = id;
+        wordCounts[id]++;
       }
-      this.itemGeneric[p] = nameIdOf(facts.wholeGeneric, p);
-      this.itemBrand[p] = nameIdOf(facts.wholeBrand, p);
-    }
-    this.itemWords = new PackedLists(itemWordLists);
-    this.wordItems = new PackedLists(wordItemLists);
-    this.nameItems = new PackedLists(nameItemLists);
-
-    const fuzzyWords: string[] = [];
-    const fuzzyIds: number[] = [];
-    for (const [word, id] of this.wordIds) {
-      if (word.length >= 5) {
-        fuzzyWords.push(word);
-        fuzzyIds.push(id);
+      const generic = nameIdOf(facts.wholeGeneric);
+      const brand = nameIdOf(facts.wholeBrand);
+      this.itemGeneric[p] = generic;
+      this.itemBrand[p] = brand;
+      if (generic >= 0) {
+        nameValues[names++] = generic;
+        nameCounts[generic]++;
+      }
+      if (brand >= 0 && brand !== generic) {
+        nameValues[names++] = brand;
+        nameCounts[brand]++;
       }
     }
-    this.trie = new FuzzyWordTrie(fuzzyWords, fuzzyIds);
+    wordStart[n] = at;
+    nameStart[n] = names;
+    this.itemWords = { start: wordStart, values: wordValues };
+    this.wordItems = invert(this.itemWords, wordCounts);
+    this.nameItems = invert({ start: nameStart, values: nameValues }, nameCounts);
+    this.fuzzyLayers = this.fuzzyLayersFrom(previous);
 
-    this.wordStamp = new Int32Array(wordItemLists.length);
-    this.wordFlags = new Uint8Array(wordItemLists.length);
+    this.wordStamp = new Int32Array(wordCounts.length);
+    this.wordFlags = new Uint8Array(wordCounts.length);
     this.nameStamp = new Int32Array(this.names.length);
     this.nameFlags = new Uint8Array(this.names.length);
     this.itemStamp = new Int32Array(n);
+  }
+
+  /**
+   * The fuzzy index over this catalog's words of 5 or more characters. A new catalog is mostly the
+   * last one (a barcode registered, items added): the earlier layers are kept, their words mapped
+   * to this catalog's ids, and only the words they lack are indexed anew. A fresh single layer
+   * when that would keep many words that are gone, or too many layers.
+   */
+  private fuzzyLayersFrom(previous: CatalogIndex | null): FuzzyLayer[] {
+    const layers: FuzzyLayer[] = [];
+    const covered = new Set<string>();
+    let stale = 0;
+    let kept = 0;
+    for (const layer of previous?.fuzzyLayers ?? []) {
+      const idOf = new Int32Array(layer.index.words.length);
+      layer.index.words.forEach((word, w) => {
+        const id = this.wordIds.get(word);
+        idOf[w] = id ?? -1;
+        if (id === undefined) stale++;
+        else covered.add(word);
+      });
+      kept += layer.index.words.length;
+      layers.push({ index: layer.index, idOf });
+    }
+    const fresh: string[] = [];
+    let fuzzyCount = 0;
+    for (const word of this.wordIds.keys()) {
+      if (word.length < 5) continue;
+      fuzzyCount++;
+      if (!covered.has(word)) fresh.push(word);
+    }
+    const reuse =
+      layers.length > 0 &&
+      layers.length < MAX_FUZZY_LAYERS &&
+      stale * 4 <= kept &&
+      fresh.length * 4 <= fuzzyCount;
+    if (!reuse) {
+      const words = [...this.wordIds.keys()].filter((word) => word.length >= 5);
+      return [this.layerOf(words)];
+    }
+    if (fresh.length > 0) layers.push(this.layerOf(fresh));
+    return layers;
+  }
+
+  private layerOf(words: string[]): FuzzyLayer {
+    return {
+      index: new DeletionIndex(words),
+      idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1),
+    };
   }
 
   /** Whether the sequence holds the same item objects in the same order. */
@@ -266,9 +334,12 @@ export class CatalogIndex {
   private markToken(token: string, flag: number, touched: number[]): void {
     const exact = this.wordIds.get(token);
     if (exact !== undefined) this.markWord(exact, flag, touched);
-    // A name token of 5 or more characters is at least 4 characters from any shorter token.
-    if (token.length >= 4)
-      for (const id of this.trie.search(token)) this.markWord(id, flag, touched);
+    for (const layer of this.fuzzyLayers) {
+      for (const w of layer.index.find(token)) {
+        const id = layer.idOf[w];
+        if (id >= 0) this.markWord(id, flag, touched);
+      }
+    }
   }
 
   private markWord(id: number, flag: number, touched: number[]): void {
@@ -388,7 +459,10 @@ export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
   const last = lastIndex;
   if (last !== null && (last.items === items || last.holds(items))) return last;
   // The index keeps its own frozen copy, so that a caller changing its array cannot stale it.
-  const index = new CatalogIndex(Object.isFrozen(items) ? items : Object.freeze(items.slice()));
+  const index = new CatalogIndex(
+    Object.isFrozen(items) ? items : Object.freeze(items.slice()),
+    last,
+  );
   lastIndex = index;
   return index;
 }
