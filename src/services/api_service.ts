@@ -1,4 +1,5 @@
 import { isJsonObject, textOf, tryParseJson } from '../core/json';
+import { withDeadline } from '../core/deadline';
 import { decodeBody } from '../core/text_decoding';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http/types';
 import type { StorageService } from './storage_service';
@@ -108,34 +109,23 @@ export class ApiService {
     limitMs: number,
   ): Promise<unknown> {
     const url = this.cleanUrl(path);
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error('deadline'));
-      }, limitMs);
-    });
     try {
-      const exchange = (async () => {
+      return await withDeadline(limitMs, async (signal) => {
         const request: HttpRequest = {
           method,
           url: url.toString(),
           headers: this.headers(url),
           body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
+          signal,
         };
         const response = await this._transport.send(request);
         if (this._isOwnServer(url)) this._captureCookie(response);
         const bytes = await response.bytes();
         return handleResponse(response, bytes);
-      })();
-      return await Promise.race([exchange, deadline]);
+      });
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(CONNECTION_FAILED, 'connection');
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import { isJsonObject, tryParseJson } from '../core/json';
+import { withDeadline } from '../core/deadline';
 import { decodeBody } from '../core/text_decoding';
 import type { HttpTransport } from '../platform/http/types';
 import type { LocalNotifications } from '../platform/notifications/types';
@@ -102,35 +103,22 @@ async function fetchFeed(
   url: string,
   token: string,
 ): Promise<Record<string, unknown> | null> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error('deadline'));
-    }, BACKGROUND_FEED_LIMIT_MS);
+  return withDeadline(BACKGROUND_FEED_LIMIT_MS, async (signal) => {
+    const response = await transport.send({
+      method: 'GET',
+      url,
+      headers: [
+        ['Authorization', `Bearer ${token}`],
+        ['Content-Type', 'application/json'],
+      ],
+      signal,
+    });
+    if (response.status !== 200) return null;
+    const text = decodeBody(await response.bytes(), response.header('content-type'));
+    const value = text === null ? undefined : tryParseJson(text);
+    if (!isJsonObject(value)) throw new TypeError('alert feed is not an object');
+    return value;
   });
-  try {
-    const exchange = (async () => {
-      const response = await transport.send({
-        method: 'GET',
-        url,
-        headers: [
-          ['Authorization', `Bearer ${token}`],
-          ['Content-Type', 'application/json'],
-        ],
-        signal: controller.signal,
-      });
-      if (response.status !== 200) return null;
-      const text = decodeBody(await response.bytes(), response.header('content-type'));
-      const value = text === null ? undefined : tryParseJson(text);
-      if (!isJsonObject(value)) throw new TypeError('alert feed is not an object');
-      return value;
-    })();
-    return await Promise.race([exchange, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function notificationFor(alert: OperationalAlert, severity: string, index: number) {
