@@ -73,6 +73,14 @@ test('the deletion index finds exactly the words a token matches within their al
   }
 });
 
+test('words too long to index are still found within their allowance', () => {
+  const long = 'a'.repeat(30) + 'b'.repeat(30);
+  const index = new DeletionIndex([long, 'a'.repeat(47), 'zinco']);
+  expect(index.find('a'.repeat(30) + 'b'.repeat(28) + 'cc')).toEqual([0]);
+  expect(index.find('a'.repeat(46))).toEqual([1]);
+  expect(index.find('a'.repeat(30) + 'b'.repeat(27) + 'ccc')).toEqual([]);
+});
+
 test('an empty index and tokens out of every allowance find nothing', () => {
   expect(new DeletionIndex([]).find('amoxicillin')).toEqual([]);
   const index = new DeletionIndex(['amoxicillin', 'zinco']);

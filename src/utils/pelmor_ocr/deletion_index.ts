@@ -16,6 +16,8 @@ import { editAllowance, withinEditDistance } from './words';
 
 const MAX_DELETIONS = 2;
 const BASE = 0x01000193;
+/** Longer words would bring thousands of variants each; the few there are get checked one by one. */
+const LONGEST_INDEXED = 48;
 
 /** Hash of the kept characters, finished with their count so variants of other lengths part. */
 function finish(hash: number, length: number): number {
@@ -107,6 +109,8 @@ export class DeletionIndex {
   private readonly hasher = new VariantHasher();
   private readonly seen: Int32Array;
   private readonly longest: number;
+  /** Positions of the words too long to index, checked directly. */
+  private readonly unindexed: number[] = [];
   private search = 0;
   private readonly scratch: number[] = [];
 
@@ -116,6 +120,10 @@ export class DeletionIndex {
     const hashes: number[] = [];
     const owners: number[] = [];
     for (let w = 0; w < words.length; w++) {
+      if (words[w].length > LONGEST_INDEXED) {
+        this.unindexed.push(w);
+        continue;
+      }
       const before = hashes.length;
       this.hasher.variants(words[w], editAllowance(words[w].length), hashes);
       for (let i = before; i < hashes.length; i++) owners.push(w);
@@ -135,6 +143,13 @@ export class DeletionIndex {
     if (++this.search === 0x7fffffff) {
       this.search = 1;
       this.seen.fill(0);
+    }
+    if (token.length > LONGEST_INDEXED - MAX_DELETIONS) {
+      for (const w of this.unindexed) {
+        const word = this.words[w];
+        if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
+      }
+      if (token.length > LONGEST_INDEXED + MAX_DELETIONS) return found;
     }
     const variants = this.scratch;
     variants.length = 0;
