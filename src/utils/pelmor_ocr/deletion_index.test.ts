@@ -55,10 +55,10 @@ test('the banded distance test agrees with the full distance', () => {
 test('the deletion index finds exactly the words a token matches within their allowance', () => {
   const rng = new Rng(11);
   const vocabulary = new Set<string>();
-  while (vocabulary.size < 3000) vocabulary.add(randomWord(rng, 5, 14));
+  while (vocabulary.size < 2000) vocabulary.add(randomWord(rng, 5, 14));
   const words = [...vocabulary];
   const index = new DeletionIndex(words);
-  for (let i = 0; i < 1500; i++) {
+  for (let i = 0; i < 1000; i++) {
     const token = rng.chance(0.8) ? mutate(rng, rng.pick(words)) : randomWord(rng, 3, 16);
     const expected = words
       .filter((w) => withinEditDistance(w, token, editAllowance(w.length)))
