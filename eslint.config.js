@@ -25,7 +25,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: deviceModules, message: 'Device modules are used only through src/platform.' }] },
+        {
+          patterns: [
+            { group: deviceModules, message: 'Device modules are used only through src/platform.' },
+          ],
+        },
       ],
     },
   },
@@ -34,7 +38,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-native', 'react-native-*', 'expo*', '@react-navigation/*'], message: 'Parsers stay free of UI and platform code.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo*', '@react-navigation/*'],
+              message: 'Parsers stay free of UI and platform code.',
+            },
+          ],
+        },
       ],
     },
   },

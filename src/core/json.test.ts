@@ -52,6 +52,9 @@ describe('lenient readers', () => {
     ['1e3', 1000],
     ['.5', 0.5],
     ['1,5', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1e999', null],
     ['abc', null],
     [false, null],
   ])('decimal from %j → %j', (value, expected) => expect(parseDecimal(value)).toBe(expected));

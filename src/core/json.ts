@@ -108,11 +108,10 @@ export function parseDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === undefined || value === null) return null;
   const text = textOf(value).trim();
-  if (text === 'NaN') return NaN;
-  if (text === 'Infinity' || text === '+Infinity') return Infinity;
-  if (text === '-Infinity') return -Infinity;
+  // "NaN" and "Infinity" are not amounts: they read as unparseable, like any other junk.
   if (!DECIMAL.test(text)) return null;
-  return Number(text);
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
 
 export const lenient = {
