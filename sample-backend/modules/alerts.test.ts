@@ -1,33 +1,15 @@
+import { signedInDevice, liveSampleBackend } from '../../test/loopback';
 import { nodeHttpTransport } from '../../test/node_http_transport';
 import { FakeNotifications } from '../../src/platform/notifications/fake';
 import { createFakePreferences } from '../../src/platform/preferences/fake';
 import { FakeSecureStore } from '../../src/platform/secure_store/fake';
 import { ApiService } from '../../src/services/api_service';
-import { AuthService } from '../../src/services/auth_service';
 import { backgroundAlertCheck } from '../../src/services/background_alert_check';
 import { MobileNotificationService } from '../../src/services/mobile_notification_service';
 import { StorageService } from '../../src/services/storage_service';
-import { createSampleServer, type SampleServer } from '../server';
 
-let sample: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  sample = createSampleServer({ distDir: null });
-  base = await sample.listen(0);
-});
-afterAll(() => sample.close());
-
-async function signedIn(who: 'staff' | 'customer') {
-  const prefs = createFakePreferences({ base_url: base });
-  const secure = new FakeSecureStore();
-  const storage = await StorageService.init(prefs, secure);
-  const api = new ApiService(storage, nodeHttpTransport);
-  const auth = new AuthService(api, storage);
-  const { username, password } = sample.state.config[who];
-  await auth.login(username, password);
-  return { prefs, secure, storage, api, auth };
-}
+const live = liveSampleBackend();
+const signedIn = (who: 'staff' | 'customer') => signedInDevice(live, who);
 
 describe('alert feed on the sample backend', () => {
   test('staff get the counts and a mix of every category and severity', async () => {
@@ -56,7 +38,7 @@ describe('alert feed on the sample backend', () => {
 
   test('without a session the feed is refused and the service keeps nothing', async () => {
     const storage = await StorageService.init(
-      createFakePreferences({ base_url: base }),
+      createFakePreferences({ base_url: live.base }),
       new FakeSecureStore(),
     );
     const service = new MobileNotificationService(
@@ -86,8 +68,8 @@ describe('alert feed on the sample backend', () => {
     expect(notifications.shown).toHaveLength(5);
 
     await auth.logout();
-    const before = sample.state.requests.length;
+    const before = live.sample.state.requests.length;
     await backgroundAlertCheck(deps);
-    expect(sample.state.requests.length).toBe(before);
+    expect(live.sample.state.requests.length).toBe(before);
   });
 });

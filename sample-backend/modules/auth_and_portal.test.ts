@@ -1,33 +1,14 @@
-import { nodeHttpTransport } from '../../test/node_http_transport';
+import { loopbackDevice, liveSampleBackend } from '../../test/loopback';
 import { RequisitionLineModel } from '../../src/models/customer_models';
-import { createFakePreferences } from '../../src/platform/preferences/fake';
-import { seededRandomBytes } from '../../src/platform/random/fake';
-import { FakeSecureStore } from '../../src/platform/secure_store/fake';
 import { PortalProvider } from '../../src/providers/portal_provider';
-import { ApiService } from '../../src/services/api_service';
-import { AuthService, type RegisterArgs } from '../../src/services/auth_service';
-import { PasswordVerifier } from '../../src/services/password_verifier';
+import { type RegisterArgs } from '../../src/services/auth_service';
 import { PortalService } from '../../src/services/portal_service';
-import { StorageService } from '../../src/services/storage_service';
 import { isCustomerUser } from '../../src/utils/customer_rule';
-import { createSampleServer, type SampleServer } from '../server';
 
-let sample: SampleServer;
-let base: string;
-
-beforeAll(async () => {
-  sample = createSampleServer({ distDir: null });
-  base = await sample.listen(0);
-});
-afterAll(() => sample.close());
+const live = liveSampleBackend();
 
 async function app() {
-  const storage = await StorageService.init(
-    createFakePreferences({ base_url: base }),
-    new FakeSecureStore(),
-  );
-  const api = new ApiService(storage, nodeHttpTransport);
-  const auth = new AuthService(api, storage, new PasswordVerifier(seededRandomBytes(), 10));
+  const { storage, api, auth } = await loopbackDevice(live.base);
   const portal = new PortalService(api);
   return { storage, auth, portal, provider: new PortalProvider(portal) };
 }
@@ -47,7 +28,7 @@ const newBusiness = (username: string): RegisterArgs => ({
 
 describe('sign-in and registration on the sample backend', () => {
   test('the seeded accounts sign in to their faces; a wrong password is refused with a text', async () => {
-    const { customer, staff } = sample.state.config;
+    const { customer, staff } = live.sample.state.config;
     const a = await app();
     const answer = await a.auth.login(customer.username, customer.password);
     expect(isCustomerUser(answer.user)).toBe(true);
@@ -90,7 +71,7 @@ describe('sign-in and registration on the sample backend', () => {
 describe('portal endpoints on the sample backend', () => {
   async function customerApp() {
     const a = await app();
-    const { customer } = sample.state.config;
+    const { customer } = live.sample.state.config;
     await a.auth.login(customer.username, customer.password);
     return a;
   }
@@ -166,7 +147,7 @@ describe('portal endpoints on the sample backend', () => {
 
   test('staff and strangers are kept out of the portal', async () => {
     const staffApp = await app();
-    const { staff } = sample.state.config;
+    const { staff } = live.sample.state.config;
     await staffApp.auth.login(staff.username, staff.password);
     await expect(staffApp.portal.getPortalOverview()).rejects.toMatchObject({ status: 403 });
     const stranger = await app();

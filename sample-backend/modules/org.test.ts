@@ -1,42 +1,27 @@
-import { nodeHttpTransport } from '../../test/node_http_transport';
+import { loopbackDevice, liveSampleBackend } from '../../test/loopback';
+import { formatLocalDate } from '../../src/core/dates';
 import { errorText } from '../../src/core/errors';
 import { createFakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/types';
-import { FakeSecureStore } from '../../src/platform/secure_store/fake';
-import { ApiService } from '../../src/services/api_service';
-import { AuthService } from '../../src/services/auth_service';
 import { OrgService } from '../../src/services/org_service';
-import { StorageService } from '../../src/services/storage_service';
-import { createSampleServer, type SampleServer } from '../server';
 
-let sample: SampleServer;
-let base: string;
+const live = liveSampleBackend('per-test');
 
-beforeEach(async () => {
-  sample = createSampleServer({ distDir: null });
-  base = await sample.listen(0);
-});
-afterEach(() => sample.close());
-
-async function device(prefs: Preferences = createFakePreferences({ base_url: base })) {
-  const storage = await StorageService.init(prefs, new FakeSecureStore());
-  const api = new ApiService(storage, nodeHttpTransport);
+async function device(prefs?: Preferences) {
+  const d = await loopbackDevice(live.base, prefs);
   const logs: string[] = [];
-  const org = new OrgService(api, storage, { log: (line) => logs.push(line) });
-  return { prefs, storage, api, org, logs, auth: new AuthService(api, storage) };
+  const org = new OrgService(d.api, d.storage, { log: (line) => logs.push(line) });
+  return { ...d, org, logs };
 }
 
 async function staff() {
   const d = await device();
-  const { username, password } = sample.state.config.staff;
+  const { username, password } = live.sample.state.config.staff;
   await d.auth.login(username, password);
   return d;
 }
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => formatLocalDate(new Date());
 
 describe('OrgService against the sample backend', () => {
   test('a full sync fills every cache of organization 1, and a restart loads them again', async () => {
@@ -147,7 +132,7 @@ describe('OrgService against the sample backend', () => {
     const grn = (receipt.receipt as { grnNumber: unknown }).grnNumber;
     expect(typeof grn).toBe('string');
     await org.pushScanToActiveScreen(grn as string, 1);
-    expect(sample.state.requests.some((r) => r.path === '/api/scan/push')).toBe(true);
+    expect(live.sample.state.requests.some((r) => r.path === '/api/scan/push')).toBe(true);
 
     expect(await org.registerItemBarcode(noBarcode.id, ' 6009999000011 ')).toBe(true);
     expect(org.cachedItemsMap.get(noBarcode.id)?.barcode).toBe('6009999000011');
@@ -262,7 +247,7 @@ describe('OrgService against the sample backend', () => {
 
   test('a customer reads and writes the same thread the staff see', async () => {
     const customer = await device();
-    const { username, password } = sample.state.config.customer;
+    const { username, password } = live.sample.state.config.customer;
     await customer.auth.login(username, password);
     await customer.api.post('/api/messages', { body: 'Do you deliver to Bole?' });
     const ownThread = (await customer.api.get('/api/messages')) as { messages: { body: string }[] };
@@ -283,7 +268,7 @@ describe('when the server cannot be reached or answers badly', () => {
     const stock = org.cachedStock;
     const items = org.cachedItemsMap;
     const someItem = [...items.values()].find((i) => i.barcode !== null)!;
-    await sample.close();
+    await live.sample.close();
 
     expect(await org.getWarehouses()).toHaveLength(3);
     expect((await org.getSuppliers()).length).toBe(org.cachedSuppliersCount);
@@ -335,11 +320,11 @@ describe('when the server cannot be reached or answers badly', () => {
     await org.syncAllMetadata();
     const stock = org.cachedStock;
     const warehouses = org.cachedWarehouses;
-    sample.state.failures.set('GET /api/stock', {
+    live.sample.state.failures.set('GET /api/stock', {
       status: 200,
       body: { stock: [{ itemName: 5 }] },
     });
-    sample.state.failures.set('GET /api/refs', {
+    live.sample.state.failures.set('GET /api/refs', {
       status: 200,
       body: { warehouses: [{ id: 1, isActive: 'yes' }], suppliers: 'none' },
     });
