@@ -179,17 +179,17 @@ async function control(
     state.requests.length = 0;
     sendJson(res, { status: 204 });
   } else if (path === '/__sample/fail' && req.method === 'POST') {
-    const spec = JSON.parse(await readBody(req)) as {
+    const order = JSON.parse(await readBody(req)) as {
       route: string;
       status?: number;
       body?: unknown;
       clear?: boolean;
     };
-    if (spec.clear) state.failures.delete(spec.route);
+    if (order.clear) state.failures.delete(order.route);
     else
-      state.failures.set(spec.route, {
-        status: spec.status ?? 500,
-        body: spec.body ?? { error: 'Injected failure' },
+      state.failures.set(order.route, {
+        status: order.status ?? 500,
+        body: order.body ?? { error: 'Injected failure' },
       });
     sendJson(res, { status: 204 });
   } else {
