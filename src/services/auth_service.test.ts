@@ -272,6 +272,20 @@ describe('AuthService.register', () => {
     expect(s.prefs.has('offline_login_verifier')).toBe(false);
   });
 
+  test.each<[string, object]>([
+    ['with a user', { token: 'tok-r', user: { username: 'selam', isCustomer: true } }],
+    ['without a user', { token: 'tok-r' }],
+  ])('an answer %s drops the verifier of an earlier sign-in', async (_label, registered) => {
+    const s = await setUp();
+    s.transport.enqueue({ body: { token: 'tok-1', user: USER } }, { body: registered });
+    await s.auth.login('abebe.pharmacy', 'pass word');
+    await s.auth.register(REGISTRATION);
+    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    s.transport.enqueue('fail', 'fail');
+    await expect(s.auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
+    await expect(s.auth.login('selam', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
+  });
+
   test.each<[string, unknown]>([
     ['not an object', ['ok']],
     ['a token that is not text', { token: { value: 'x' } }],

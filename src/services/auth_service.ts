@@ -88,6 +88,8 @@ export class AuthService {
     const user = checkedSession(answer, INVALID_REGISTRATION_RESPONSE);
     await this._storeToken(answer);
     if (user) await this.storage.setUser(user);
+    // No verifier is made here; one kept from an earlier sign-in must not unlock the new session.
+    await this.storage.prefs.remove(StorageKeys.offlineVerifier);
     return answer;
   }
 
