@@ -94,6 +94,7 @@ describe('backgroundAlertCheck: token and request', () => {
     ['a body that is not an object', { body: [critical(1)] }],
     ['alerts that are not a list', { body: { alerts: { 0: critical(1) } } }],
     ['no alerts key', { body: { summary: {} } }],
+    ['an empty alert list', feed([])],
   ])('%s: nothing shown, nothing stored, the run succeeds', async (_, step) => {
     const { transport, notifications, run, stored } = setUp();
     transport.enqueue(step);

@@ -241,6 +241,21 @@ describe('unread count and mark all read', () => {
     expect(second.service.unreadCount).toBe(1);
   });
 
+  test('after a start-up that failed before restoring them, marking read keeps the stored ids', async () => {
+    const { service, notifications, prefs } = await setUp({
+      prefs: { [READ_ALERT_IDS_KEY]: '["1","2"]' },
+      steps: [feed([{ id: 2 }, { id: 3 }])],
+    });
+    notifications.failChannel = true;
+    await service.initialize();
+    expect(service.initialized).toBe(false);
+    await service.fetchAlerts();
+    service.markAllRead();
+    await settle();
+    expect(prefs.backend.stored.get(READ_ALERT_IDS_KEY)).toBe('["1","2","3"]');
+    expect(service.unreadCount).toBe(0);
+  });
+
   test('a failing write does not break marking read', async () => {
     const { service, prefs } = await setUp({ steps: [feed([{ id: 1 }])] });
     await service.fetchAlerts();

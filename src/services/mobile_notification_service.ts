@@ -32,6 +32,7 @@ export class MobileNotificationService extends ChangeNotifier {
   private _summary: AlertSummary | null = null;
   private _alerts: readonly OperationalAlert[] = NO_ALERTS;
   private readonly _readAlertIds = new Set<string>();
+  private _readIdsRestored = false;
   /** Bumped by each fetch and by reset: only the latest fetch's answer is applied. */
   private _feedTurn = 0;
   private _sheetOpen = false;
@@ -92,9 +93,7 @@ export class MobileNotificationService extends ChangeNotifier {
           .register(ALERT_TASK_NAME, { minimumIntervalMinutes: ALERT_TASK_INTERVAL_MINUTES })
           .catch(() => undefined);
       }
-      for (const id of decodeIdList(this.storage.prefs.getString(READ_ALERT_IDS_KEY))) {
-        this._readAlertIds.add(id);
-      }
+      this._restoreReadIds();
       this._initialized = true;
       await this.fetchAlerts();
     } catch {
@@ -124,7 +123,18 @@ export class MobileNotificationService extends ChangeNotifier {
     else if (Array.isArray(alerts)) this._alerts = Object.freeze(alertObjects(alerts));
   }
 
+  /** Once per process: the ids kept by earlier runs, oldest first. */
+  private _restoreReadIds(): void {
+    if (this._readIdsRestored) return;
+    this._readIdsRestored = true;
+    for (const id of decodeIdList(this.storage.prefs.getString(READ_ALERT_IDS_KEY))) {
+      this._readAlertIds.add(id);
+    }
+  }
+
   markAllRead(): void {
+    // A start-up that failed before restoring the kept ids must not overwrite them here.
+    this._restoreReadIds();
     for (const alert of this._alerts) {
       const id = alertIdText(alert);
       if (id !== null) this._readAlertIds.add(id);

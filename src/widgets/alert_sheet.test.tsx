@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { makeServices } from '../../test/services';
@@ -124,6 +125,28 @@ describe('alert sheet', () => {
     expect(screen.getByText('77')).toBeTruthy();
     expect(screen.getByText('{"lines":2}')).toBeTruthy();
     expect(screen.queryAllByText(/^Due: /)).toHaveLength(1);
+  });
+
+  test('opens at three quarters of the screen with top corners of radius 20', async () => {
+    await renderBell({ alerts: [] });
+    expect(await openSheet()).toHaveStyle({
+      height: 0.75 * Dimensions.get('window').height,
+      borderTopLeftRadius: 20,
+      borderTopRightRadius: 20,
+    });
+  });
+
+  test('the chosen chip is bold in its colour; a critical card has a red outline', async () => {
+    await renderBell({ summary, alerts: [alerts[2], alerts[3]] });
+    await openSheet();
+    fireEvent.press(screen.getByText('Approvals (0)'));
+    expect(screen.getByText('Approvals (0)')).toHaveStyle({ fontWeight: 'bold', color: '#9C27B0' });
+    expect(screen.getByText('Critical (2)')).toHaveStyle({ fontWeight: 'normal' });
+    expect(screen.getByText('Critical (2)')).not.toHaveStyle({ color: '#F44336' });
+    fireEvent.press(screen.getByText('All (2)'));
+    const [critical, plain] = screen.getAllByTestId('alerts.sheet.card');
+    expect(critical).toHaveStyle({ borderColor: 'rgba(244, 67, 54, 0.4)', borderWidth: 1 });
+    expect(plain).not.toHaveStyle({ borderWidth: 1 });
   });
 
   test('card text follows the theme', async () => {
