@@ -596,7 +596,10 @@ export class OrgService extends ChangeNotifier {
     return out;
   }
 
-  /** An unfiltered stock answer also becomes the stock cache; nothing here reaches the caller. */
+  /**
+   * An unfiltered stock answer also becomes the stock cache; nothing here reaches the caller. Only
+   * the save itself logs its failure: a failed stamp write stays as silent as the rest of the call.
+   */
   private async _refreshStockCache(
     batches: OrgStockBatch[],
     tenant: string,
@@ -607,10 +610,8 @@ export class OrgService extends ChangeNotifier {
         this._checkTenant(tenant);
         await this._stamp('last_stock_sync');
       }
-    } catch (error) {
-      if (!(error instanceof TenantChanged)) {
-        this._log(`Error saving to offline cache (stock): ${errorText(error)}`);
-      }
+    } catch {
+      // A switched organization or a failed stamp write: the answer is still handed back.
     }
   }
 

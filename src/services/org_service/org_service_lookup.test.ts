@@ -131,6 +131,14 @@ describe('getStock', () => {
     expect(notes.count).toBe(0);
   });
 
+  test('a store that refuses writes: the answer is still handed back, only the save logs', async () => {
+    const h = await makeOrg();
+    h.prefs.backend.failWrites = true;
+    h.transport.enqueue(ok({ stock: [batchRow(4)] }));
+    expect((await h.org.getStock('')).map((b) => b.itemId)).toEqual([4]);
+    expect(h.org.cachedStock.map((b) => b.itemId)).toEqual([4]);
+    expect(h.logs).toEqual([expect.stringMatching(/^Error saving to offline cache \(stock\): /)]);
+  });
   test.each<[string, string, number | null, string[]]>([
     ['everything', '', null, ['L1', 'L2', 'L3', 'L4']],
     ['by warehouse; a batch without a warehouse id is dropped', '', 1, ['L1', 'L3']],
