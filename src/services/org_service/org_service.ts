@@ -426,24 +426,27 @@ export class OrgService extends ChangeNotifier {
       if (isJsonObject(refs)) {
         if (Array.isArray(refs.warehouses)) {
           const list = firstOfEachId(await this._readRows(refs.warehouses, OrgWarehouse.fromJson));
+          const json = await this._serialize(list);
           this._checkTenant(tenant);
           this._warehouses = Object.freeze(list);
-          await this._saveToLocalCache('warehouses', await this._serialize(list));
+          await this._saveToLocalCache('warehouses', json);
         }
         if (Array.isArray(refs.suppliers)) {
           const list = firstOfEachId(await this._readRows(refs.suppliers, OrgSupplier.fromJson));
+          const json = await this._serialize(list);
           this._checkTenant(tenant);
           this._suppliers = Object.freeze(list);
-          await this._saveToLocalCache('suppliers', await this._serialize(list));
+          await this._saveToLocalCache('suppliers', json);
         }
       }
       try {
         const reply = await this.api.get('/api/customers');
         if (isJsonObject(reply) && Array.isArray(reply.customers)) {
           const list = firstOfEachId(await this._readRows(reply.customers, OrgCustomer.fromJson));
+          const json = await this._serialize(list);
           this._checkTenant(tenant);
           this._customers = Object.freeze(list);
-          await this._saveToLocalCache('customers', await this._serialize(list));
+          await this._saveToLocalCache('customers', json);
         }
       } catch (error) {
         if (error instanceof TenantChanged) throw error;
@@ -543,10 +546,12 @@ export class OrgService extends ChangeNotifier {
       const rows = isJsonObject(reply) ? reply[job.key] : undefined;
       if (Array.isArray(rows)) {
         const list = Object.freeze(firstOfEachId(await this._readRows(rows, job.read)));
+        // The key is formed when the write starts: check the organization after the last pause.
+        const json = await this._serialize(list);
         // An answer for the organization signed in before is handed back but not cached.
         if (this._ensureTenant() !== tenant) return list;
         job.replace(list);
-        await this._saveToLocalCache(job.key, await this._serialize(list));
+        await this._saveToLocalCache(job.key, json);
         return list;
       }
     } catch {

@@ -11,6 +11,7 @@ import {
   warehouseRow,
 } from '../../../test/org_fixtures';
 import type { ScriptedAnswer } from '../../platform/http/fake';
+import type { OrgService } from './org_service';
 
 describe('tenant keys', () => {
   test.each([
@@ -156,6 +157,32 @@ describe('tenant switch', () => {
     expect(h.org.cachedWarehousesCount).toBe(0);
     expect(h.org._tenantKey('stock')).toBe('zuli_org_org_default_stock');
   });
+
+  test.each<[string, (org: OrgService) => Promise<unknown>, ScriptedAnswer[]]>([
+    ['getCustomers', (org) => org.getCustomers(), []],
+    ['syncAllMetadata', (org) => org.syncAllMetadata(), [ok({})]],
+  ])(
+    '%s: a switch while a big list is being encoded does not store it under the new organization',
+    async (_, call, before) => {
+      // One row per step: three turns while reading the rows, then two while encoding them.
+      let pauses = 0;
+      let switchTo: (() => Promise<void>) | null = null;
+      const h = await makeOrg({
+        prefs: twoOrgs,
+        chunkSize: 1,
+        pause: async () => {
+          if (++pauses === 4) await switchTo?.();
+        },
+      });
+      switchTo = () => h.signInTo(2);
+      const customers = [1, 2, 3].map((id) => ({ id, name: `Customer ${id}` }));
+      h.transport.enqueue(...before, ok({ customers }), 'fail', 'fail');
+      await call(h.org);
+      expect(pauses).toBeGreaterThanOrEqual(5);
+      expect(h.prefs.has('zuli_org_2_customers')).toBe(false);
+      expect(h.org.cachedCustomers).toEqual([]);
+    },
+  );
 });
 
 describe('syncStock', () => {
