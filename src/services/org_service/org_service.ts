@@ -569,7 +569,7 @@ export class OrgService extends ChangeNotifier {
     try {
       const params: string[] = [];
       if (hasId) params.push(`warehouseId=${warehouseId}`);
-      if (query !== '') params.push(`q=${encodeURIComponent(query)}`);
+      if (query !== '') params.push(`q=${encodeComponent(query)}`);
       const path = params.length > 0 ? `/api/stock?${params.join('&')}` : '/api/stock';
       const reply = await this.api.get(path);
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
@@ -626,12 +626,7 @@ export class OrgService extends ChangeNotifier {
   async searchItems(text: string): Promise<OrgItem[]> {
     const term = text.trim().toLowerCase();
     const tenant = this._ensureTenant();
-    let encoded: string;
-    try {
-      encoded = encodeURIComponent(text);
-    } catch {
-      return this._offlineSearch(term);
-    }
+    const encoded = encodeComponent(text);
     let reply: unknown;
     let hits: OrgItem[] | null = null;
     try {
@@ -907,7 +902,7 @@ export class OrgService extends ChangeNotifier {
 
   async getConversations(search?: string | null): Promise<JsonObject[]> {
     const trimmed = search?.trim() ?? '';
-    const suffix = trimmed === '' ? '' : `?q=${encodeURIComponent(trimmed)}`;
+    const suffix = trimmed === '' ? '' : `?q=${encodeComponent(trimmed)}`;
     const reply = await this.api.get(`/api/messages${suffix}`);
     if (!Array.isArray(reply)) return [];
     return reply.map((element) => ({ ...asRow(element) }));
@@ -931,6 +926,29 @@ export class OrgService extends ChangeNotifier {
     } catch {
       return false;
     }
+  }
+}
+
+/**
+ * A text as a URI component from its UTF-8 bytes. A lone surrogate (an emoji cut in half by a
+ * length limit) is sent as U+FFFD, as a UTF-8 encoder writes it, instead of failing the call.
+ */
+function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let sound = '';
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        sound += text[i] + text[i + 1];
+        i++;
+      } else {
+        sound += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
+      }
+    }
+    return encodeURIComponent(sound);
   }
 }
 

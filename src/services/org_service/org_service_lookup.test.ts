@@ -109,6 +109,7 @@ describe('getStock', () => {
     ['', 0, '/api/stock?warehouseId=0'],
     [' Amoxicillin 500mg & Co ', null, '/api/stock?q=%20Amoxicillin%20500mg%20%26%20Co%20'],
     ['ቡና-(1)!*~', null, '/api/stock?q=%E1%89%A1%E1%8A%93-(1)!*~'],
+    ['a half emoji \uD83D', null, '/api/stock?q=a%20half%20emoji%20%EF%BF%BD'],
   ])('query %j, warehouse %s asks %s', async (query, id, path) => {
     const h = await makeOrg();
     h.transport.enqueue(ok({ stock: [] }));
@@ -213,6 +214,13 @@ describe('searchItems', () => {
     expect(h.org.cachedItemsMap.has(5)).toBe(true);
     await settle();
     expect(h.prefs.has('zuli_org_1_items')).toBe(false);
+  });
+
+  test('a lone surrogate is sent as U+FFFD, the server still asked', async () => {
+    const h = await makeOrg();
+    h.transport.enqueue(ok({ items: [itemRow(3)] }));
+    expect((await h.org.searchItems('\uDE00x\uD83D\uDE00')).map((i) => i.id)).toEqual([3]);
+    expect(h.paths()).toEqual(['/api/items?q=%EF%BF%BDx%F0%9F%98%80']);
   });
 
   test('a 2xx answer of the wrong shape gives the offline answer without a second request', async () => {
