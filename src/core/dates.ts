@@ -1,6 +1,16 @@
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-// A date and a time, with optional seconds, fraction and offset; nothing looser ("03/01/2025" is not ISO).
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+/**
+ * ISO-8601, extended or basic: a date, optionally a time of hours, minutes, seconds and a fraction
+ * (point or comma), optionally "Z" or an offset. Read field by field rather than by `Date.parse`,
+ * whose ISO support differs between engines and which also takes forms like "03/01/2025".
+ */
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(2000, month, 0);
+  d.setFullYear(year, month, 0);
+  return d.getDate();
+}
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -14,17 +24,32 @@ export function formatLocalDate(date: Date): string {
   return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Parses ISO-8601 text; a date alone is local midnight. Null when it does not parse. */
+/** Parses ISO-8601 text; a date alone, or a time without a zone, is local time. Null when it does not parse. */
 export function parseIsoDate(text: string): Date | null {
-  const m = DATE_ONLY.exec(text.trim());
-  if (m) {
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    return d.getMonth() === Number(m[2]) - 1 ? d : null;
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local;
   }
-  const trimmed = text.trim();
-  if (!DATE_TIME.test(trimmed)) return null;
-  const t = Date.parse(trimmed.replace(' ', 'T'));
-  return Number.isNaN(t) ? null : new Date(t);
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  if (zone === 'Z') return utc;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return new Date(utc.getTime() - sign * offset * 60_000);
 }
 
 /** A shown date: the part before "T". */

@@ -53,6 +53,12 @@ describe('dates', () => {
     expect(parseIsoDate(text)).toBeNull(),
   );
 
+  test('a time without a zone is local', () => {
+    expect(parseIsoDate('2024-03-05T10:30')?.getTime()).toBe(
+      new Date(2024, 2, 5, 10, 30).getTime(),
+    );
+  });
+
   test('a shown date is the part before T', () => {
     expect(datePart('2024-03-05T10:00:00Z')).toBe('2024-03-05');
     expect(datePart('2024-03-05')).toBe('2024-03-05');

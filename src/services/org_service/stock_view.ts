@@ -1,54 +1,10 @@
 import { parseIsoDate } from '../../core/dates';
 import type { OrgStockBatch } from './org_records';
 
-/**
- * The ISO-8601 forms the shared date reader leaves out, extended or basic: a date, optionally a
- * time of hours, minutes, seconds and a fraction (point or comma), optionally "Z" or an offset of
- * hours and optional minutes. Read field by field, not by `Date.parse`, whose ISO support differs
- * between engines (fractions beyond milliseconds): an expiry left unread would count an expired
- * batch as sellable.
- */
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(2000, month, 0);
-  d.setFullYear(year, month, 0);
-  return d.getDate();
-}
-
 /** Milliseconds of an expiry date; NaN when there is none or it does not read as an ISO date. */
 export function expiryInstant(text: string | null): number {
   if (text === null) return NaN;
-  return parseIsoDate(text)?.getTime() ?? otherIsoInstant(text.trim());
-}
-
-/** A date alone, and a time without a zone, are local time. */
-function otherIsoInstant(text: string): number {
-  const m = ISO_DATE_TIME.exec(text);
-  if (m === null) return NaN;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
-  if (hour > 23 || minute > 59 || second > 59) return NaN;
-  const zone = m[8];
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local.getTime();
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
-  if (zone === 'Z') return utc.getTime();
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc.getTime() - sign * offset * 60_000;
+  return parseIsoDate(text)?.getTime() ?? NaN;
 }
 
 export type Yield = () => Promise<void>;
