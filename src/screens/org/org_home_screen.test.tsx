@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../../test/render';
 import { AuthProvider } from '../../providers/auth_provider';
-import { callIfOffered } from './org_home_screen';
 
 const STAFF = {
   username: 'store.keeper',
@@ -66,23 +65,5 @@ describe('OrgHomeScreen', () => {
     expect(app.storage.getToken()).toBeNull();
     expect(app.storage.getUser()).toBeNull();
     expect(app.registry.get(AuthProvider).user).toBeNull();
-  });
-});
-
-describe('callIfOffered', () => {
-  test('calls an offered operation and keeps its failures to itself', async () => {
-    const rejected = jest.fn(() => Promise.reject(new Error('offline')));
-    const thrown = jest.fn(() => {
-      throw new Error('boom');
-    });
-    const target = { rejected, thrown, notAFunction: 3 };
-    expect(() => {
-      callIfOffered(target, 'rejected');
-      callIfOffered(target, 'thrown');
-      callIfOffered(target, 'notAFunction');
-      callIfOffered(target, 'missing');
-    }).not.toThrow();
-    expect(rejected).toHaveBeenCalledTimes(1);
-    expect(thrown).toHaveBeenCalledTimes(1);
   });
 });

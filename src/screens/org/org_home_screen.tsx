@@ -12,21 +12,6 @@ import { useAppTheme } from '../../theme/app_theme';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { useSignOut } from '../use_sign_out';
 
-/**
- * Calls `target[name]()` when the service offers that operation; a failure stays here, as the
- * background work it starts reports nothing to this screen.
- */
-export function callIfOffered(target: object, name: string): void {
-  const operation = (target as Record<string, unknown>)[name];
-  if (typeof operation !== 'function') return;
-  try {
-    const result: unknown = operation.call(target);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // Started work must never break the home.
-  }
-}
-
 /** The text of the first of these members that is present and not null. */
 function firstText(user: JsonObject | null, ...paths: string[][]): string {
   for (const path of paths) {
@@ -85,9 +70,10 @@ export function OrgHomeScreen() {
   // After the first frame: the 30-second stock sync (never stopped), the full data sync and the
   // alert fetch.
   useEffect(() => {
-    callIfOffered(org, 'startContinuousStockSync');
-    callIfOffered(org, 'syncAllMetadata');
-    callIfOffered(notifications, 'fetchAlerts');
+    org.startContinuousStockSync();
+    // Neither fails towards its caller: both answer from what they have when the server is away.
+    void org.syncAllMetadata();
+    void notifications.fetchAlerts();
   }, [org, notifications]);
 
   const organizationName = firstText(user, ['organizationName'], ['organization', 'name']);
