@@ -14,6 +14,13 @@ const deviceModules = [
   'expo-haptics',
   'expo-crypto',
   'expo-linking',
+  'expo-image-manipulator',
+  'expo-image',
+  'expo-system-ui',
+  'barcode-detector',
+  'barcode-detector/*',
+  'tesseract.js',
+  '@infinitered/*',
 ];
 
 module.exports = defineConfig([

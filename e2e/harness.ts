@@ -2,12 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { createSampleServer, type SampleServer } from '../sample-backend/server';
 
-/** The port the web build talks to by default (see the build:web script). */
-export const E2E_PORT = 3300;
 export const DIST_DIR = resolve(__dirname, '..', 'dist');
 const ARTIFACTS = resolve(__dirname, 'artifacts');
 
@@ -21,12 +25,29 @@ export interface E2EContext {
 }
 
 type TestFn = (ctx: E2EContext) => Promise<void>;
-const tests: { name: string; fn: TestFn }[] = [];
+
+export interface E2EOptions {
+  /** Added to the browser context's options (the zone is Africa/Addis_Ababa unless given). */
+  context?: BrowserContextOptions;
+  /** Extra Chromium flags (a fake camera, say); the test then gets a browser of its own. */
+  browserArgs?: string[] | (() => string[]);
+}
+
+const tests: { name: string; fn: TestFn; options: E2EOptions }[] = [];
 
 /** Registers a browser test: each runs on a fresh sample backend and a fresh browser profile. */
-export function e2eTest(name: string, fn: TestFn): void {
-  tests.push({ name, fn });
+export function e2eTest(name: string, fn: TestFn, options: E2EOptions = {}): void {
+  tests.push({ name, fn, options });
 }
+
+const BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -46,26 +67,34 @@ export async function runRegisteredTests(
 ): Promise<{ passed: number; failed: number }> {
   if (!existsSync(resolve(DIST_DIR, 'index.html')))
     throw new Error('No web build in dist/: run npm run build:web');
+  const executablePath = findChromium();
   const browser: Browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BASE_ARGS,
   });
   let passed = 0;
   let failed = 0;
   try {
-    for (const { name, fn } of tests) {
+    for (const { name, fn, options } of tests) {
       if (filter && !name.includes(filter)) continue;
       const sample = createSampleServer({ distDir: DIST_DIR });
-      const baseUrl = await sample.listen(E2E_PORT);
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // A free port: the web build talks to the origin that served it.
+      const baseUrl = await sample.listen(0);
+      const extraArgs =
+        typeof options.browserArgs === 'function' ? options.browserArgs() : options.browserArgs;
+      const own = extraArgs?.length
+        ? await chromium.launch({
+            executablePath,
+            headless: true,
+            args: [...BASE_ARGS, ...extraArgs],
+          })
+        : null;
+      const context = await (own ?? browser).newContext({
+        viewport: { width: 412, height: 860 },
+        timezoneId: 'Africa/Addis_Ababa',
+        ...options.context,
+      });
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
       const errors: string[] = [];
@@ -90,6 +119,7 @@ export async function runRegisteredTests(
           .catch(() => undefined);
       } finally {
         await context.close();
+        await own?.close();
         await sample.close();
       }
     }

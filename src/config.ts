@@ -1,3 +1,5 @@
+import { pageOrigin } from './platform/origin';
+
 /**
  * Build settings. Production values come from EXPO_PUBLIC_* variables at build time; the defaults
  * here are placeholders on reserved example domains.
@@ -10,7 +12,8 @@ export const appConfig = {
   /** The built-in production server address. */
   defaultBaseUrl: setting(
     process.env.EXPO_PUBLIC_DEFAULT_BASE_URL,
-    'https://api.quivo.example.com',
+    // The web build talks to the server that served it; a phone to the production server.
+    pageOrigin() ?? 'https://api.quivo.example.com',
   ),
   /** The "Production" chip of the server dialogs. */
   productionPresetUrl: setting(

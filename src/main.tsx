@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText } from './core/errors';
 import { RegistryProvider } from './core/registry';
 import { deviceBackgroundTasks } from './platform/background_task';
+import { deviceSet } from './platform/device_set';
+import { DevicesProvider } from './platform/devices';
 import { createFetchTransport } from './platform/http';
 import { deviceNotifications } from './platform/notifications';
 import { openDevicePreferences } from './platform/preferences';
@@ -20,6 +22,7 @@ const devicePlatform: Platform = {
   makeHttpClient: () => createFetchTransport(),
   randomBytes: secureRandomBytes,
   alertDevices: { notifications: deviceNotifications, backgroundTasks: deviceBackgroundTasks },
+  devices: deviceSet,
 };
 
 type Phase =
@@ -58,7 +61,9 @@ export function Main({ platform = devicePlatform }: { platform?: Platform }) {
   return (
     <SafeAreaProvider>
       <RegistryProvider registry={phase.app.registry}>
-        <QuivoInventoryApp />
+        <DevicesProvider devices={platform.devices}>
+          <QuivoInventoryApp />
+        </DevicesProvider>
       </RegistryProvider>
     </SafeAreaProvider>
   );

@@ -7,6 +7,8 @@ import { LocaleProvider } from './providers/locale_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { rootRoutes, type RootStackParamList } from './screens/routes';
 import { AppTheme } from './theme/app_theme';
+import { SheetHostProvider } from './widgets/sheet_host';
+import { SnackBarHostProvider } from './widgets/snack_bar_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -20,16 +22,20 @@ export function QuivoInventoryApp() {
   const theme = themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer
-        theme={AppTheme.navigationTheme(theme)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          {rootRoutes.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SnackBarHostProvider>
+        <SheetHostProvider>
+          <NavigationContainer
+            theme={AppTheme.navigationTheme(theme)}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              {rootRoutes.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} component={route.component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SheetHostProvider>
+      </SnackBarHostProvider>
     </PaperProvider>
   );
 }

@@ -9,6 +9,7 @@ import { FakeSecureStore } from './platform/secure_store/fake';
 import { LocaleProvider } from './providers/locale_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { startApp, type Platform } from './start_up';
+import { makeFakeDevices } from '../test/fake_devices';
 
 function fakePlatform(backend = new FakePreferencesBackend()) {
   const loads = jest.fn(() => openPreferences(backend));
@@ -17,6 +18,7 @@ function fakePlatform(backend = new FakePreferencesBackend()) {
     secureStore: new FakeSecureStore(),
     makeHttpClient: () => new ScriptedTransport(),
     randomBytes: seededRandomBytes(7),
+    devices: makeFakeDevices(),
   };
   return { platform, loads, backend };
 }

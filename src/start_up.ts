@@ -1,5 +1,6 @@
 import { buildRegistry, type AppServices } from './app_registry';
 import type { Registry } from './core/registry';
+import type { Devices } from './platform/devices';
 import type { HttpTransport } from './platform/http/types';
 import type { Preferences } from './platform/preferences/types';
 import type { RandomBytes } from './platform/random/types';
@@ -23,6 +24,8 @@ export interface Platform {
   randomBytes: RandomBytes;
   /** Notifications and the background scheduler; without them alerts stay in the app. */
   alertDevices?: AlertDevices;
+  /** Camera, scanner, picker, launcher and the other features screens reach by context. */
+  devices: Devices;
 }
 
 export interface StartedApp {

@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildRegistry, type AppServices } from '../src/app_registry';
+import { DevicesProvider, type Devices } from '../src/platform/devices';
 import { RegistryProvider, useWatch, type Registry } from '../src/core/registry';
 import type { ScriptedTransport } from '../src/platform/http/fake';
 import type { PrefValue } from '../src/platform/preferences/types';
@@ -23,6 +24,9 @@ import { OrgService } from '../src/services/org_service';
 import { PasswordVerifier } from '../src/services/password_verifier';
 import { PortalService } from '../src/services/portal_service';
 import { AppTheme } from '../src/theme/app_theme';
+import { SheetHostProvider } from '../src/widgets/sheet_host';
+import { SnackBarHostProvider } from '../src/widgets/snack_bar_host';
+import { makeFakeDevices, type FakeDevices } from './fake_devices';
 import { makeServices, type TestServices } from './services';
 
 export const TEST_WINDOW = { width: 390, height: 844 };
@@ -50,12 +54,16 @@ export interface RenderWithAppOptions {
   services?: Partial<AppServices> | ((built: AppServices & TestServices) => Partial<AppServices>);
   /** Wraps the element in a navigation container and a native stack. */
   navigation?: boolean | NavigationOptions;
+  /** Replaces any of the fake devices. */
+  devices?: Partial<Devices>;
 }
 
 export type AppRenderResult = RenderResult &
   TestServices & {
     services: AppServices;
     registry: Registry;
+    /** The fakes the screen reaches through the devices context (or the replacements given). */
+    devices: FakeDevices;
     /** Set when navigation was asked for. */
     navigation: NavigationContainerRefWithCurrent<Record<string, object | undefined>>;
     /** The names of the routes in the stack, bottom first. */
@@ -87,7 +95,9 @@ function Themed({ children }: { children: ReactElement }) {
   useWatch(LocaleProvider);
   return (
     <PaperProvider theme={themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-      {children}
+      <SnackBarHostProvider>
+        <SheetHostProvider>{children}</SheetHostProvider>
+      </SnackBarHostProvider>
     </PaperProvider>
   );
 }
@@ -114,6 +124,7 @@ export async function renderWithApp(
 ): Promise<AppRenderResult> {
   const services = await makeAppServices(options);
   const registry = buildRegistry(services);
+  const devices = { ...makeFakeDevices(), ...options.devices } as FakeDevices;
   live.push({ registry, services });
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -144,7 +155,9 @@ export async function renderWithApp(
   const result = render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <RegistryProvider registry={registry}>
-        <Themed>{content}</Themed>
+        <DevicesProvider devices={devices}>
+          <Themed>{content}</Themed>
+        </DevicesProvider>
       </RegistryProvider>
     </SafeAreaProvider>,
   );
@@ -153,6 +166,7 @@ export async function renderWithApp(
     ...services,
     services,
     registry,
+    devices,
     navigation,
     stackRouteNames: () => navigation.current?.getRootState()?.routes.map((r) => r.name) ?? [],
     currentRouteName: () => navigation.current?.getCurrentRoute()?.name,

@@ -36,3 +36,9 @@ export function toFixedHalfAway(value: number, decimals = 2): string {
 export function formatEtb(amount: number): string {
   return `ETB ${toFixedHalfAway(amount, 2)}`;
 }
+
+/** The shortest decimal text that reads back as the value, whole numbers with ".0" ("10.0", "12.5"). */
+export function decimalWithPoint(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

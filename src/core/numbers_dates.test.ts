@@ -1,6 +1,12 @@
 import { datePart, formatLocalDate, parseIsoDate } from './dates';
 import { errorText } from './errors';
-import { formatEtb, parseIntStrict, parseNumberStrict, roundHalfAwayFromZero } from './numbers';
+import {
+  decimalWithPoint,
+  formatEtb,
+  parseIntStrict,
+  parseNumberStrict,
+  roundHalfAwayFromZero,
+} from './numbers';
 
 describe('numbers', () => {
   test.each([
@@ -70,5 +76,17 @@ describe('errorText', () => {
   test('a message-only error shows its message, a plain one is prefixed', () => {
     expect(errorText({ messageOnly: true, message: 'Bad password' })).toBe('Bad password');
     expect(errorText(new Error('Invalid reply'))).toBe('Exception: Invalid reply');
+  });
+});
+
+describe('decimalWithPoint', () => {
+  test.each([
+    [10, '10.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [-5, '-5.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%p → %p', (value, text) => {
+    expect(decimalWithPoint(value)).toBe(text);
   });
 });

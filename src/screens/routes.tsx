@@ -1,18 +1,46 @@
 import type { ComponentType } from 'react';
 
+import { CartScreen } from './cart_screen';
+import { ChatScreen } from './chat_screen';
 import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';
+import { CustomerReportScreen } from './org/customer_report_screen';
+import { FinancialReportScreen } from './org/financial_report_screen';
 import { OrgHomeScreen } from './org/org_home_screen';
+import { OrgReceivablesScreen } from './org/org_receivables_screen';
+import { OrgSalesScreen } from './org/org_sales_screen';
+import { ReceiveGoodsScreen } from './org/receive_goods_screen';
+import { SalesScanScreen } from './org/sales_scan_screen';
+import { StockCountScreen } from './org/stock_count_screen';
+import { StockLookupScreen } from './org/stock_lookup_screen';
+import { SupplierReportScreen } from './org/supplier_report_screen';
 import { RegisterScreen } from './register_screen';
+import { ReportPaymentScreen } from './report_payment_screen';
+import { RequisitionDetailScreen } from './requisition_detail_screen';
 import { SplashScreen } from './splash_screen';
 
-/** Screens of the root stack and their arguments. */
+/** Screens of the root stack and their arguments (plain values only). */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: undefined;
   Home: undefined;
   OrgHome: undefined;
+  Chat: { customerId: number; customerName: string; customerCode: string; customerMode: boolean };
+  /** The requisition's JSON as the portal sent it. */
+  RequisitionDetail: { requisition: Record<string, unknown> };
+  ReportPayment: undefined;
+  Cart: undefined;
+  ReceiveGoods: undefined;
+  SalesScan: undefined;
+  StockCount: undefined;
+  /** A code to search at once, as from Quick Scan. */
+  StockLookup: { initialQuery?: string } | undefined;
+  OrgSales: undefined;
+  OrgReceivables: undefined;
+  CustomerReport: undefined;
+  SupplierReport: undefined;
+  FinancialReport: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -24,4 +52,17 @@ export const rootRoutes: { name: RouteName; component: ComponentType }[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'Home', component: HomeScreen },
   { name: 'OrgHome', component: OrgHomeScreen },
+  { name: 'Chat', component: ChatScreen },
+  { name: 'RequisitionDetail', component: RequisitionDetailScreen },
+  { name: 'ReportPayment', component: ReportPaymentScreen },
+  { name: 'Cart', component: CartScreen },
+  { name: 'ReceiveGoods', component: ReceiveGoodsScreen },
+  { name: 'SalesScan', component: SalesScanScreen },
+  { name: 'StockCount', component: StockCountScreen },
+  { name: 'StockLookup', component: StockLookupScreen },
+  { name: 'OrgSales', component: OrgSalesScreen },
+  { name: 'OrgReceivables', component: OrgReceivablesScreen },
+  { name: 'CustomerReport', component: CustomerReportScreen },
+  { name: 'SupplierReport', component: SupplierReportScreen },
+  { name: 'FinancialReport', component: FinancialReportScreen },
 ];

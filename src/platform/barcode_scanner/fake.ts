@@ -1,0 +1,3 @@
+import type { BarcodeScanner } from './types';
+
+export class FakeBarcodeScanner implements BarcodeScanner {}

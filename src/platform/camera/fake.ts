@@ -1,0 +1,3 @@
+import type { Camera } from './types';
+
+export class FakeCamera implements Camera {}

@@ -1,0 +1,5 @@
+import type { Camera } from './types';
+
+export type { Camera } from './types';
+
+export const deviceCamera: Camera = {};

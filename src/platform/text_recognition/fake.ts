@@ -1,0 +1,3 @@
+import type { TextRecognizer } from './types';
+
+export class FakeTextRecognizer implements TextRecognizer {}

@@ -1,0 +1,5 @@
+import type { TextRecognizer } from './types';
+
+export type { TextRecognizer } from './types';
+
+export const deviceTextRecognizer: TextRecognizer = {};
