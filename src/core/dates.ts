@@ -63,3 +63,8 @@ export function datePart(text: string | null | undefined): string {
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
+
+/** "HH:MM" of a moment in local time. */
+export function formatLocalHm(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
