@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useWatch } from './core/registry';
 import { LocaleProvider } from './providers/locale_provider';
 import { ThemeProvider } from './providers/theme_provider';
-import { rootRoutes, type RootStackParamList } from './screens/routes';
+import { rootRoutes, startRoute, type RootStackParamList } from './screens/routes';
 import { AppTheme } from './theme/app_theme';
 import { SheetHostProvider } from './widgets/sheet_host';
 import { SnackBarHostProvider } from './widgets/snack_bar_host';
@@ -28,7 +28,7 @@ export function QuivoInventoryApp() {
             theme={AppTheme.navigationTheme(theme)}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName={startRoute()} screenOptions={{ headerShown: false }}>
               {rootRoutes.map((route) => (
                 <Stack.Screen key={route.name} name={route.name} component={route.component} />
               ))}

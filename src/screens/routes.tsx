@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { requestedTestRoute } from '../platform/test_route';
+
 import { CartScreen } from './cart_screen';
 import { ChatScreen } from './chat_screen';
 import { HomeScreen } from './home_screen';
@@ -17,6 +19,7 @@ import { SupplierReportScreen } from './org/supplier_report_screen';
 import { RegisterScreen } from './register_screen';
 import { ReportPaymentScreen } from './report_payment_screen';
 import { RequisitionDetailScreen } from './requisition_detail_screen';
+import { ScanLabScreen } from './scan_lab_screen';
 import { SplashScreen } from './splash_screen';
 
 /** Screens of the root stack and their arguments (plain values only). */
@@ -41,6 +44,8 @@ export type RootStackParamList = {
   CustomerReport: undefined;
   SupplierReport: undefined;
   FinancialReport: undefined;
+  /** Test-only: the scanner sheets' bench of the browser tests. */
+  ScanLab: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -65,4 +70,10 @@ export const rootRoutes: { name: RouteName; component: ComponentType }[] = [
   { name: 'CustomerReport', component: CustomerReportScreen },
   { name: 'SupplierReport', component: SupplierReportScreen },
   { name: 'FinancialReport', component: FinancialReportScreen },
+  { name: 'ScanLab', component: ScanLabScreen },
 ];
+
+/** Where the app starts: the splash screen, unless the web address asks for a test route. */
+export function startRoute(): RouteName {
+  return requestedTestRoute() === 'ScanLab' ? 'ScanLab' : 'Splash';
+}

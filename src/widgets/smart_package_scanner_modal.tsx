@@ -571,7 +571,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
               </Text>
               <Text
                 variant="bodySmall"
-                numberOfLines={1}
+                numberOfLines={targetName !== null ? 1 : 2}
                 ellipsizeMode="tail"
                 style={{ color: theme.colors.onSurfaceVariant }}
                 testID="smartScanner.header.subtitle"

@@ -240,7 +240,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     alignSelf: 'stretch',
-    paddingHorizontal: 16,
+    marginHorizontal: 16,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   capture: { borderRadius: 20 },
 });

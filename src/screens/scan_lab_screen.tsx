@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { formatLocalDate } from '../core/dates';
+import { useWatch } from '../core/registry';
+import { OrgService } from '../services/org_service';
+import { BarcodeScannerModal } from '../widgets/barcode_scanner_modal';
+import { PelmorStepwiseDatePicker } from '../widgets/pelmor_stepwise_date_picker';
+import { useSheetHost } from '../widgets/sheet_host';
+import {
+  SmartPackageScannerModal,
+  type SmartScanAddResult,
+} from '../widgets/smart_package_scanner_modal';
+
+function describeAdd(r: SmartScanAddResult) {
+  return {
+    itemId: r.item.id,
+    name: r.item.name,
+    quantity: r.quantity,
+    batchNumber: r.batchNumber,
+    expiryDate: formatLocalDate(r.expiryDate),
+    scannedCode: r.scannedCode,
+    batchGenerated: r.batchGenerated,
+    expiryGenerated: r.expiryGenerated,
+  };
+}
+
+/**
+ * A test-only bench (web address "?testRoute=ScanLab") that opens each scanner sheet and prints
+ * what it answered, for the browser tests until the warehouse screens host the sheets.
+ */
+export function ScanLabScreen() {
+  const theme = useTheme();
+  const host = useSheetHost();
+  const org = useWatch(OrgService);
+  const [answers, setAnswers] = useState<string[]>([]);
+  const [adds, setAdds] = useState(0);
+  const [syncing, setSyncing] = useState(false);
+
+  const record = (label: string, value: unknown) =>
+    setAnswers((list) => [...list, `${label}: ${JSON.stringify(value)}`]);
+
+  const run = (label: string, open: () => Promise<unknown>) => () => {
+    void open().then((value) => record(label, value));
+  };
+
+  const sync = async () => {
+    setSyncing(true);
+    try {
+      await org.syncAllMetadata();
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Scanner test bench" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text testID="scanLab.catalog">{`Catalog items: ${org.cachedItemsCount}`}</Text>
+        <Button mode="outlined" loading={syncing} onPress={() => void sync()} testID="scanLab.sync">
+          Sync catalog
+        </Button>
+        <Button
+          mode="contained"
+          onPress={run('barcode', () =>
+            BarcodeScannerModal.scan(host, 'Scan Item to Lookup Stock'),
+          )}
+          testID="scanLab.barcode"
+        >
+          Scan barcode
+        </Button>
+        <Button
+          mode="contained"
+          onPress={run('package', async () => {
+            const r = await SmartPackageScannerModal.scanPackage(
+              host,
+              () => setAdds((n) => n + 1),
+              org,
+            );
+            return r ? describeAdd(r) : null;
+          })}
+          testID="scanLab.package"
+        >
+          Scan package
+        </Button>
+        <Button
+          mode="contained"
+          onPress={run('batch', () =>
+            SmartPackageScannerModal.scanBatch(host, 'Receipt line', org),
+          )}
+          testID="scanLab.batch"
+        >
+          Scan batch
+        </Button>
+        <Button
+          mode="contained"
+          onPress={run('expiry', async () => {
+            const d = await SmartPackageScannerModal.scanExpiry(host, 'Receipt line', org);
+            return d ? formatLocalDate(d) : null;
+          })}
+          testID="scanLab.expiry"
+        >
+          Scan expiry
+        </Button>
+        <Button
+          mode="contained"
+          onPress={run('date', async () => {
+            const d = await PelmorStepwiseDatePicker.show(host, new Date(2028, 0, 31));
+            return d ? `${formatLocalDate(d)} ${d.getHours()}:${d.getMinutes()}` : null;
+          })}
+          testID="scanLab.date"
+        >
+          Pick date
+        </Button>
+        <Card mode="outlined">
+          <Card.Content style={styles.answers}>
+            <Text variant="titleSmall">{`Answers (${answers.length}), items added: ${adds}`}</Text>
+            {answers.length === 0 ? <Text>No answer yet</Text> : null}
+            {answers.map((a, i) => (
+              <Text key={i} selectable testID={`scanLab.answer.${i}`}>
+                {a}
+              </Text>
+            ))}
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16, gap: 12 },
+  answers: { gap: 6 },
+});
