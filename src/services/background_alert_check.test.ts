@@ -283,3 +283,10 @@ describe('backgroundAlertCheck: notifications', () => {
     expect(prefs.backend.writes).toBe(writes);
   });
 });
+
+test('a token that a sign-out could not remove is never sent', async () => {
+  const { transport, run } = setUp({ prefs: { sign_out_pending: true } });
+  transport.enqueue(feed([critical(1)]));
+  await expect(run()).resolves.toBe(true);
+  expect(transport.requests).toHaveLength(0);
+});

@@ -49,6 +49,8 @@ export async function backgroundAlertCheck(deps: BackgroundAlertDeps): Promise<b
 
 async function runCheck(deps: BackgroundAlertDeps): Promise<void> {
   const prefs = await deps.openPreferences();
+  // Credentials a sign-out could not remove are not a session.
+  if (prefs.getBool(StorageKeys.signOutPending) === true) return;
   const token = await findToken(deps.secure);
   if (token === null || token === '') return;
 
