@@ -101,7 +101,7 @@ export class OrgService extends ChangeNotifier {
   /** Whether the stored stock entry reads back as the stock cache held in memory. */
   private _stockStored = true;
   /** Stock answers are numbered as they arrive; an older one never replaces a newer one. */
-  private _stockArrivals = 0;
+  private _stockRequests = 0;
   private _stockApplied = 0;
   /** Keys whose last write failed: their stored value may differ from the in-memory one. */
   private readonly _unsaved = new Set<string>();
@@ -339,8 +339,8 @@ export class OrgService extends ChangeNotifier {
   }
 
   /**
-   * Replaces the stock cache with an answer's batches and saves it. Answers that arrived earlier
-   * than the one applied last are dropped, so the last answer to arrive wins.
+   * Replaces the stock cache with an answer's batches and saves it. An answer to a request sent
+   * before the one applied last is dropped, so the latest request wins.
    */
   private async _applyStock(
     batches: OrgStockBatch[],
@@ -372,9 +372,11 @@ export class OrgService extends ChangeNotifier {
   > {
     const tenant = this._ensureTenant();
     try {
+      // Numbered when sent: an answer to an older request never replaces a newer one's stock.
+      const sent = ++this._stockRequests;
       const reply = await this.api.get('/api/stock');
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = ++this._stockArrivals;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         this._checkTenant(tenant);
         if (await this._applyStock(batches, tenant, arrival)) {
@@ -571,9 +573,10 @@ export class OrgService extends ChangeNotifier {
       if (hasId) params.push(`warehouseId=${warehouseId}`);
       if (query !== '') params.push(`q=${encodeComponent(query)}`);
       const path = params.length > 0 ? `/api/stock?${params.join('&')}` : '/api/stock';
+      const sent = params.length === 0 ? ++this._stockRequests : 0;
       const reply = await this.api.get(path);
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = params.length === 0 ? ++this._stockArrivals : 0;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         if (params.length === 0) await this._refreshStockCache(batches, tenant, arrival);
         return batches;

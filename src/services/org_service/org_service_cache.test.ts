@@ -299,7 +299,7 @@ describe('syncStock', () => {
     expect(h.prefs.backend.stored.get('zuli_org_1_stock')).toContain('"itemId":1');
   });
 
-  test('the last answer to arrive wins, however long the earlier one takes to apply', async () => {
+  test('the latest request wins, however long the earlier one takes to apply', async () => {
     const h = await makeOrg({
       chunkSize: 1,
       pause: () => new Promise((resolve) => setImmediate(resolve)),
@@ -316,6 +316,21 @@ describe('syncStock', () => {
     await settle();
     second.resolve(ok({ stock: [batchRow(9)] }));
     await Promise.all([a, b]);
+    expect(h.org.cachedStock.map((x) => x.itemId)).toEqual([9]);
+    expect(h.prefs.getString('zuli_org_1_stock')).toContain('"itemId":9');
+  });
+
+  test.each([
+    ['a slow tick answering after a newer sync', 'syncStock'],
+    ['a slow unfiltered lookup answering after a newer sync', 'getStock'],
+  ])('%s never brings back the older stock', async (_, older) => {
+    const h = await makeOrg();
+    const slow = deferred<ScriptedAnswer>();
+    h.transport.enqueue(() => slow.promise, ok({ stock: [batchRow(9)] }));
+    const a = older === 'syncStock' ? h.org.syncStock({ silent: true }) : h.org.getStock('');
+    await h.org.syncStock({ silent: true });
+    slow.resolve(ok({ stock: [batchRow(1)] }));
+    await a;
     expect(h.org.cachedStock.map((x) => x.itemId)).toEqual([9]);
     expect(h.prefs.getString('zuli_org_1_stock')).toContain('"itemId":9');
   });
