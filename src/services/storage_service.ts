@@ -123,6 +123,15 @@ export class StorageService {
     return this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
   }
 
+  /** Puts back a session kept before a sign-in whose writes failed part-way. */
+  async restoreSession(token: string | null, user: SignedInUser | null): Promise<void> {
+    this._token = token;
+    if (token === null) await this.secure.deleteItem(StorageKeys.sessionToken);
+    else await this.secure.setItem(StorageKeys.sessionToken, token);
+    if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
+    else await this.setUser(user);
+  }
+
   /**
    * Forgets the session in memory at once, then removes every stored credential (each tried twice).
    * Rejects with the first failure once everything was tried; the credentials left behind are

@@ -1,7 +1,7 @@
 import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
-import { isJsonObject, textOf, type JsonObject } from '../../core/json';
+import { isJsonObject, ownCopy, textOf, type JsonObject } from '../../core/json';
 import type { ApiService, JsonBody } from '../api_service';
 import { StorageKeys, type StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
@@ -909,7 +909,7 @@ export class OrgService extends ChangeNotifier {
     const suffix = trimmed === '' ? '' : `?q=${encodeComponent(trimmed)}`;
     const reply = await this.api.get(`/api/messages${suffix}`);
     if (!Array.isArray(reply)) return [];
-    return reply.map((element) => ({ ...asRow(element) }));
+    return reply.map((element) => ownCopy(asRow(element)));
   }
 
   async getConversationThread(customerId: number): Promise<JsonObject> {
