@@ -1,3 +1,4 @@
+import { throttledLog } from '../../core/debug_log';
 import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
@@ -101,7 +102,7 @@ export class OrgService extends ChangeNotifier {
   private _userTenant = DEFAULT_TENANT;
   /** Whether the stored stock entry reads back as the stock cache held in memory. */
   private _stockStored = true;
-  /** Stock answers are numbered as they arrive; an older one never replaces a newer one. */
+  /** Stock requests are numbered as they are sent; an older one's answer never replaces a newer one's. */
   private _stockRequests = 0;
   private _stockApplied = 0;
   /** Keys whose last write failed: their stored value may differ from the in-memory one. */
@@ -121,7 +122,7 @@ export class OrgService extends ChangeNotifier {
   ) {
     super();
     this._now = options.now ?? Date.now;
-    this._log = options.log ?? ((line) => console.debug(line));
+    this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
     this._ensureTenant();

@@ -479,3 +479,16 @@ describe('the 30-second stock sync', () => {
     h.org.dispose();
   });
 });
+
+test('an offline stock sync every 30 seconds leaves one log line, not one a tick', async () => {
+  let t = NOW;
+  const h = await makeOrg({ now: () => t });
+  for (let i = 0; i < 6; i++) {
+    h.transport.enqueue('fail');
+    await h.org.syncStock({ silent: true });
+    t += 30_000;
+  }
+  expect(h.logs).toEqual([
+    'Stock sync failed, using offline stock: Connection failed. Check network or server URL.',
+  ]);
+});
