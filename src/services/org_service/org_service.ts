@@ -284,11 +284,13 @@ export class OrgService extends ChangeNotifier {
     }
   }
 
-  private _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
+  /** Never fails: a sync that worked is not reported as failed for its time stamp. */
+  private async _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
     const at = Math.floor(this._now());
     if (name === 'last_stock_sync') this._lastStockSync = new Date(at);
     else this._lastMetaSync = new Date(at);
-    return this.storage.prefs.setInt(this._tenantKey(name), at);
+    // The time shown stays in memory; the next sync writes it again.
+    await this.storage.prefs.setInt(this._tenantKey(name), at).catch(() => undefined);
   }
 
   /** Reads every row of a list, giving the event loop a turn between chunks. */

@@ -492,3 +492,17 @@ test('an offline stock sync every 30 seconds leaves one log line, not one a tick
     'Stock sync failed, using offline stock: Connection failed. Check network or server URL.',
   ]);
 });
+
+test('a sync whose time stamp cannot be written still counts as done, with nothing logged', async () => {
+  const h = await makeOrg();
+  h.transport.enqueue(ok({ stock: [batchRow(1)] }));
+  const setInt = jest.spyOn(h.prefs, 'setInt').mockRejectedValueOnce(new Error('disk full'));
+  const listener = jest.fn();
+  h.org.addListener(listener);
+  await h.org.syncStock();
+  setInt.mockRestore();
+  expect(h.logs).toEqual([]);
+  expect(h.org.lastStockSync).toEqual(new Date(NOW));
+  expect(h.org.cachedStock.map((b) => b.itemId)).toEqual([1]);
+  expect(listener).toHaveBeenCalledTimes(1);
+});
