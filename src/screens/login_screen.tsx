@@ -207,6 +207,7 @@ export function LoginScreen() {
             <TextInput
               mode="outlined"
               label={t('username')}
+              accessibilityLabel={t('username')}
               value={username}
               onChangeText={setUsername}
               left={<TextInput.Icon icon="account" />}
@@ -223,6 +224,7 @@ export function LoginScreen() {
               ref={passwordRef}
               mode="outlined"
               label={t('password')}
+              accessibilityLabel={t('password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}

@@ -77,6 +77,7 @@ export function ServerSettingsDialog({
           <TextInput
             mode="outlined"
             label="Base URL"
+            accessibilityLabel="Base URL"
             placeholder={hint}
             value={text}
             onChangeText={(value) => {
@@ -97,6 +98,7 @@ export function ServerSettingsDialog({
               <Chip
                 key={preset.label}
                 compact
+                accessibilityLabel={preset.label}
                 onPress={() => {
                   setText(preset.address);
                   setProblem(null);
