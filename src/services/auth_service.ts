@@ -96,7 +96,7 @@ export class AuthService {
   }
 
   isLoggedIn(): boolean {
-    return !!this.storage.getToken() || !!this.storage.getCookie();
+    return this.storage.hasSession();
   }
 
   /**

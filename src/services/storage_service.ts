@@ -111,6 +111,11 @@ export class StorageService {
     return this._cookie;
   }
 
+  /** A session is stored: a token or a cookie that is not empty. */
+  hasSession(): boolean {
+    return !!this._token || !!this._cookie;
+  }
+
   async setCookie(cookie: string | null): Promise<void> {
     this._cookie = cookie;
     if (cookie === null) await this.secure.deleteItem(StorageKeys.sessionCookie);
