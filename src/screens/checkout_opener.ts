@@ -1,5 +1,6 @@
 import type { JsonObject } from '../core/json';
 import type { UrlLauncher } from '../platform/url_launcher/types';
+import { isWebAddress } from '../platform/url_launcher/web_address';
 import type { PortalProvider } from '../providers/portal_provider';
 
 /** How a payment start ended. `failed` carries this call's own error text. */
@@ -12,9 +13,6 @@ export type CheckoutOutcome =
 /** Shown when the gateway answered without an address we can open. */
 export const NO_CHECKOUT_ADDRESS = 'Failed to initialize ArifPay';
 
-// A web address with a host; anything else (javascript:, intent:, a bare path) is never opened.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#@]+(?:[/?#][^\s]*)?$/i;
-
 /** The checkout page of a payment start's reply: "checkoutUrl", else "paymentUrl", web only. */
 export function checkoutAddress(reply: JsonObject): string | null {
   for (const key of ['checkoutUrl', 'paymentUrl']) {
@@ -22,7 +20,8 @@ export function checkoutAddress(reply: JsonObject): string | null {
     if (typeof value !== 'string') continue;
     const url = value.trim();
     if (url === '') continue;
-    return WEB_ADDRESS.test(url) ? url : null;
+    // Anything but a web address with a host (javascript:, intent:, a bare path) is never opened.
+    return isWebAddress(url) ? url : null;
   }
   return null;
 }
