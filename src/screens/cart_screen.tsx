@@ -282,6 +282,7 @@ export function CartScreen() {
                 mode="outlined"
                 style={styles.grow}
                 disabled={cart.isSubmitting}
+                labelStyle={styles.actionLabel}
                 onPress={() => void send('PROFORMA')}
                 testID="cart.askProforma"
               >
@@ -291,6 +292,7 @@ export function CartScreen() {
                 mode="contained"
                 style={styles.grow}
                 disabled={cart.isSubmitting}
+                labelStyle={styles.actionLabel}
                 onPress={() => void send('SALES_REQUEST')}
                 testID="cart.submit"
               >
@@ -527,4 +529,5 @@ const styles = StyleSheet.create({
   bottomBar: { borderTopWidth: 1, padding: 16, gap: 10 },
   total: { fontSize: 22, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 10 },
+  actionLabel: { fontSize: 13, marginHorizontal: 6 },
 });

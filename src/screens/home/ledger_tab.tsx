@@ -62,12 +62,14 @@ export function LedgerTab({
               label: `${t('open_invoices')} (${invoices.length})`,
               accessibilityLabel: `${t('open_invoices')} (${invoices.length})`,
               testID: 'home.ledger.segment.invoices',
+              labelStyle: styles.segmentLabel,
             },
             {
               value: '1',
               label: `${t('payment_history')} (${payments.length})`,
               accessibilityLabel: `${t('payment_history')} (${payments.length})`,
               testID: 'home.ledger.segment.payments',
+              labelStyle: styles.segmentLabel,
             },
           ]}
         />
@@ -121,4 +123,5 @@ const styles = StyleSheet.create({
   segments: { padding: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 4 },
   gap: { height: 10 },
+  segmentLabel: { fontSize: 12, marginHorizontal: 4 },
 });
