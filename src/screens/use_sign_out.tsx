@@ -7,11 +7,26 @@ import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { useRootNavigation } from './navigation';
 
+/** The question's texts; English unless a screen passes its translated ones. */
+export interface SignOutTexts {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+const ENGLISH: SignOutTexts = {
+  title: 'Sign Out',
+  message: 'Are you sure you want to sign out?',
+  confirmLabel: 'Sign Out',
+  cancelLabel: 'Cancel',
+};
+
 /**
  * The sign-out of every home and account screen: asks first, signs out, and leaves the sign-in
  * screen alone in the stack, so Back cannot return to the signed-in screens.
  */
-export function useSignOut(testID = 'signout') {
+export function useSignOut(testID = 'signout', texts: SignOutTexts = ENGLISH) {
   const auth = useRead(AuthProvider);
   const navigation = useRootNavigation();
   const dialog = useConfirmDialog();
@@ -23,9 +38,7 @@ export function useSignOut(testID = 'signout') {
     running.current = true;
     try {
       const sure = await dialog.confirm({
-        title: 'Sign Out',
-        message: 'Are you sure you want to sign out?',
-        confirmLabel: 'Sign Out',
+        ...texts,
         destructive: true,
         testID,
       });
