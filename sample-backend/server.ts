@@ -27,6 +27,8 @@ export interface SampleServerOptions {
   /** The exported web build to serve; none serves the API alone. */
   distDir?: string | null;
   config?: SampleConfig;
+  /** Generated catalog items on top of the seeded ones; SAMPLE_CATALOG_SIZE when absent. */
+  catalogSize?: number;
 }
 
 export interface SampleServer {
@@ -61,9 +63,8 @@ function sendJson(res: ServerResponse, reply: Reply): void {
     return;
   }
   headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  res
-    .writeHead(status, headers)
-    .end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+  const raw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
+  res.writeHead(status, headers).end(raw ? reply.body : JSON.stringify(reply.body));
 }
 
 function serveStatic(distDir: string, path: string, res: ServerResponse): void {
@@ -84,7 +85,10 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): void {
 }
 
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
-  const state = new SampleState(options.config ?? configFromEnv());
+  const config = options.config ?? configFromEnv();
+  const state = new SampleState(
+    options.catalogSize === undefined ? config : { ...config, catalogSize: options.catalogSize },
+  );
   const router = new Router();
   for (const register of modules) register(router, state);
 
@@ -93,7 +97,22 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const path = url.pathname;
     try {
       if (path.startsWith('/__sample/')) {
-        await control(state, req, path, res);
+        // Test pages that modules add (a checkout page, kept uploads); else the controls.
+        const page = router.match(req.method ?? 'GET', path);
+        if (!page) await control(state, req, path, res);
+        else
+          sendJson(
+            res,
+            await page.handler({
+              method: (req.method ?? 'GET') as Method,
+              path,
+              query: url.searchParams,
+              params: page.params,
+              headers: req.headers,
+              body: undefined,
+              account: null,
+            }),
+          );
         return;
       }
       if (!path.startsWith('/api/')) {

@@ -1,18 +1,36 @@
 import { useRef } from 'react';
 
+import { errorText } from '../core/errors';
 import { useRead } from '../core/registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { useConfirmDialog } from '../widgets/confirm_dialog';
+import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { useRootNavigation } from './navigation';
+
+/** The question's texts; English unless a screen passes its translated ones. */
+export interface SignOutTexts {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+const ENGLISH: SignOutTexts = {
+  title: 'Sign Out',
+  message: 'Are you sure you want to sign out?',
+  confirmLabel: 'Sign Out',
+  cancelLabel: 'Cancel',
+};
 
 /**
  * The sign-out of every home and account screen: asks first, signs out, and leaves the sign-in
  * screen alone in the stack, so Back cannot return to the signed-in screens.
  */
-export function useSignOut(testID = 'signout') {
+export function useSignOut(testID = 'signout', texts: SignOutTexts = ENGLISH) {
   const auth = useRead(AuthProvider);
   const navigation = useRootNavigation();
   const dialog = useConfirmDialog();
+  const snackBar = useAppSnackBar();
   const running = useRef(false);
 
   const signOut = async () => {
@@ -20,15 +38,28 @@ export function useSignOut(testID = 'signout') {
     running.current = true;
     try {
       const sure = await dialog.confirm({
-        title: 'Sign Out',
-        message: 'Are you sure you want to sign out?',
-        confirmLabel: 'Sign Out',
+        ...texts,
         destructive: true,
         testID,
       });
       if (!sure) return;
-      await auth.logout();
+      let failure: unknown = null;
+      try {
+        await auth.logout();
+      } catch (error) {
+        failure = error;
+      }
+      // Signed out either way: a credential the device could not remove is never used again.
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      if (failure !== null) {
+        snackBar.show(
+          `Signed out, but this device could not remove the saved session: ${errorText(failure)}`,
+          {
+            background: '#DC2626',
+            textColor: '#FFFFFF',
+          },
+        );
+      }
     } finally {
       running.current = false;
     }
