@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { seedOrganization } from '../sample-backend/seed/org_seed';
 import { e2eTest, type E2EContext } from './harness';
 import { draw, writeY4m, type CartonLines } from './scan_fixtures';
+import { signInStaff } from './staff_steps';
 
 const DIR = mkdtempSync(join(tmpdir(), 'scan-e2e-'));
 const FRAMES = {
@@ -72,14 +73,7 @@ async function sameOriginOnly({ context, baseUrl }: E2EContext): Promise<() => v
 
 async function openBench(ctx: E2EContext, { signIn }: { signIn: boolean }): Promise<void> {
   const { page, sample, baseUrl } = ctx;
-  if (signIn) {
-    const { username, password } = sample.state.config.staff;
-    await page.getByTestId('login.screen').waitFor();
-    await page.getByTestId('login.form.username').fill(username);
-    await page.getByTestId('login.form.password').fill(password);
-    await page.getByTestId('login.form.submit').click();
-    await page.getByTestId('org.home.screen').waitFor();
-  }
+  if (signIn) await signInStaff(page, sample);
   await page.goto(`${baseUrl}/?testRoute=ScanLab`);
   await page.getByText('Scanner test bench').waitFor();
   if (signIn) {
@@ -107,6 +101,23 @@ async function cameraPlaying(page: Page): Promise<void> {
     undefined,
     { timeout: 20_000 },
   );
+}
+
+/** Puts `lines` before the camera, opens a scanner from the bench and photographs the frame. */
+async function photographWith(
+  ctx: E2EContext,
+  frames: string,
+  lines: CartonLines,
+  opener: string,
+  title: string,
+): Promise<void> {
+  const { page } = ctx;
+  writeY4m(frames, await draw(page, { kind: 'carton', lines, width: 720, height: 1280 }));
+  await openBench(ctx, { signIn: true });
+  await page.getByTestId(opener).click();
+  await page.getByText(title).waitFor();
+  await cameraPlaying(page);
+  await page.getByTestId('smartScanner.camera.capture').click();
 }
 
 e2eTest(
@@ -140,15 +151,7 @@ e2eTest(
   async (ctx) => {
     const { page } = ctx;
     const check = await sameOriginOnly(ctx);
-    writeY4m(
-      FRAMES.carton,
-      await draw(page, { kind: 'carton', lines: CARTON, width: 720, height: 1280 }),
-    );
-    await openBench(ctx, { signIn: true });
-    await page.getByTestId('scanLab.package').click();
-    await page.getByText('Scan Drug Name Line').waitFor();
-    await cameraPlaying(page);
-    await page.getByTestId('smartScanner.camera.capture').click();
+    await photographWith(ctx, FRAMES.carton, CARTON, 'scanLab.package', 'Scan Drug Name Line');
     await page.getByTestId('smartScanner.drug.heading').waitFor({ timeout: 60_000 });
     const first = page.locator('[data-testid^="smartScanner.match."][data-testid$=".add"]').first();
     const card = page.locator('[data-testid^="smartScanner.match."]').first();
@@ -177,15 +180,13 @@ e2eTest(
   async (ctx) => {
     const { page } = ctx;
     const check = await sameOriginOnly(ctx);
-    writeY4m(
+    await photographWith(
+      ctx,
       FRAMES.batch,
-      await draw(page, { kind: 'carton', lines: BATCH_CARTON, width: 720, height: 1280 }),
+      BATCH_CARTON,
+      'scanLab.batch',
+      'Scan Batch / LOT # Line',
     );
-    await openBench(ctx, { signIn: true });
-    await page.getByTestId('scanLab.batch').click();
-    await page.getByText('Scan Batch / LOT # Line').waitFor();
-    await cameraPlaying(page);
-    await page.getByTestId('smartScanner.camera.capture').click();
     await waitFor(
       'the batch field',
       async () => (await page.getByTestId('smartScanner.batch.field').inputValue()) === 'BN240810',
@@ -199,12 +200,14 @@ e2eTest(
 );
 
 e2eTest(
-  'scanning: a refused camera says so; typing still works',
+  'scanning: a refused camera says so; typing and a gallery photo still work',
   async (ctx) => {
     const { page } = ctx;
     const check = await sameOriginOnly(ctx);
     const carton = await draw(page, { kind: 'carton', lines: CARTON, width: 720, height: 1280 });
     writeY4m(FRAMES.refused, carton);
+    const png = join(DIR, 'carton.png');
+    writeFileSync(png, carton.png);
     await openBench(ctx, { signIn: true });
 
     await page.getByTestId('scanLab.barcode').click();
@@ -215,6 +218,14 @@ e2eTest(
 
     await page.getByTestId('scanLab.package').click();
     await page.getByText('Camera initialization failed: Camera permission was refused').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('smartScanner.header.gallery').click();
+    await (await chooser).setFiles(png);
+    // No frame for a gallery photo: the middle of the picture is read, the carton's name line.
+    await page.getByTestId('smartScanner.drug.heading').waitFor({ timeout: 60_000 });
+    const card =
+      (await page.locator('[data-testid^="smartScanner.match."]').first().textContent()) ?? '';
+    if (!card.includes('Amoxicillin 500mg Capsules')) throw new Error(`first match: ${card}`);
     await page.getByTestId('smartScanner.header.close').click();
     expect(await waitForAnswer(page, 2), 'package: null');
     check();

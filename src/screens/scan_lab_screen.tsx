@@ -41,9 +41,47 @@ export function ScanLabScreen() {
   const record = (label: string, value: unknown) =>
     setAnswers((list) => [...list, `${label}: ${JSON.stringify(value)}`]);
 
-  const run = (label: string, open: () => Promise<unknown>) => () => {
-    void open().then((value) => record(label, value));
-  };
+  // Each opener as a warehouse screen would call it; the answer is printed as JSON.
+  const openers: { key: string; label: string; open: () => Promise<unknown> }[] = [
+    {
+      key: 'barcode',
+      label: 'Scan barcode',
+      open: () => BarcodeScannerModal.scan(host, 'Scan Item to Lookup Stock'),
+    },
+    {
+      key: 'package',
+      label: 'Scan package',
+      open: async () => {
+        const r = await SmartPackageScannerModal.scanPackage(
+          host,
+          () => setAdds((n) => n + 1),
+          org,
+        );
+        return r ? describeAdd(r) : null;
+      },
+    },
+    {
+      key: 'batch',
+      label: 'Scan batch',
+      open: () => SmartPackageScannerModal.scanBatch(host, 'Receipt line', org),
+    },
+    {
+      key: 'expiry',
+      label: 'Scan expiry',
+      open: async () => {
+        const d = await SmartPackageScannerModal.scanExpiry(host, 'Receipt line', org);
+        return d ? formatLocalDate(d) : null;
+      },
+    },
+    {
+      key: 'date',
+      label: 'Pick date',
+      open: async () => {
+        const d = await PelmorStepwiseDatePicker.show(host, new Date(2028, 0, 31));
+        return d ? `${formatLocalDate(d)} ${d.getHours()}:${d.getMinutes()}` : null;
+      },
+    },
+  ];
 
   const sync = async () => {
     setSyncing(true);
@@ -64,58 +102,16 @@ export function ScanLabScreen() {
         <Button mode="outlined" loading={syncing} onPress={() => void sync()} testID="scanLab.sync">
           Sync catalog
         </Button>
-        <Button
-          mode="contained"
-          onPress={run('barcode', () =>
-            BarcodeScannerModal.scan(host, 'Scan Item to Lookup Stock'),
-          )}
-          testID="scanLab.barcode"
-        >
-          Scan barcode
-        </Button>
-        <Button
-          mode="contained"
-          onPress={run('package', async () => {
-            const r = await SmartPackageScannerModal.scanPackage(
-              host,
-              () => setAdds((n) => n + 1),
-              org,
-            );
-            return r ? describeAdd(r) : null;
-          })}
-          testID="scanLab.package"
-        >
-          Scan package
-        </Button>
-        <Button
-          mode="contained"
-          onPress={run('batch', () =>
-            SmartPackageScannerModal.scanBatch(host, 'Receipt line', org),
-          )}
-          testID="scanLab.batch"
-        >
-          Scan batch
-        </Button>
-        <Button
-          mode="contained"
-          onPress={run('expiry', async () => {
-            const d = await SmartPackageScannerModal.scanExpiry(host, 'Receipt line', org);
-            return d ? formatLocalDate(d) : null;
-          })}
-          testID="scanLab.expiry"
-        >
-          Scan expiry
-        </Button>
-        <Button
-          mode="contained"
-          onPress={run('date', async () => {
-            const d = await PelmorStepwiseDatePicker.show(host, new Date(2028, 0, 31));
-            return d ? `${formatLocalDate(d)} ${d.getHours()}:${d.getMinutes()}` : null;
-          })}
-          testID="scanLab.date"
-        >
-          Pick date
-        </Button>
+        {openers.map(({ key, label, open }) => (
+          <Button
+            key={key}
+            mode="contained"
+            onPress={() => void open().then((value) => record(key, value))}
+            testID={`scanLab.${key}`}
+          >
+            {label}
+          </Button>
+        ))}
         <Card mode="outlined">
           <Card.Content style={styles.answers}>
             <Text variant="titleSmall">{`Answers (${answers.length}), items added: ${adds}`}</Text>
