@@ -17,63 +17,74 @@ export interface ZoomGestureHandlers {
   onDoubleTap(): void;
 }
 
-function spread(event: GestureResponderEvent): number | null {
-  const touches = event.nativeEvent.touches;
-  if (!touches || touches.length < 2) return null;
+export interface TouchPoint {
+  pageX: number;
+  pageY: number;
+}
+
+function spread(touches: readonly TouchPoint[]): number | null {
+  if (touches.length < 2) return null;
   const dx = touches[0].pageX - touches[1].pageX;
   const dy = touches[0].pageY - touches[1].pageY;
   return Math.sqrt(dx * dx + dy * dy);
 }
 
-/** Follows the fingers on a camera picture; lives as long as the picture. */
-class ZoomGestureTracker {
+/** Tells pinches and double taps from the touches of one gesture after another. */
+export class ZoomGestureTracker {
   private handlers: ZoomGestureHandlers | null = null;
-
-  follow(handlers: ZoomGestureHandlers): void {
-    this.handlers = handlers;
-  }
   private startSpread = 0;
   private pinching = false;
   private moved = false;
   private lastTapAt = 0;
 
-  readonly panHandlers = PanResponder.create({
+  follow(handlers: ZoomGestureHandlers): void {
+    this.handlers = handlers;
+  }
+
+  start(): void {
+    this.pinching = false;
+    this.moved = false;
+  }
+
+  /** `dx`, `dy`: how far the gesture has moved since it started. */
+  move(touches: readonly TouchPoint[], dx: number, dy: number): void {
+    if (Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP) this.moved = true;
+    // One finger only drags: nothing to zoom.
+    const d = spread(touches);
+    if (d === null) return;
+    this.moved = true;
+    if (!this.pinching) {
+      this.pinching = d > 0;
+      this.startSpread = d;
+      if (this.pinching) this.handlers?.onPinchStart();
+      return;
+    }
+    this.handlers?.onPinch(d / this.startSpread);
+  }
+
+  end(now: number): void {
+    const wasTap = !this.moved && !this.pinching;
+    this.pinching = false;
+    if (!wasTap) {
+      this.lastTapAt = 0;
+      return;
+    }
+    if (this.lastTapAt > 0 && now - this.lastTapAt < DOUBLE_TAP_MS) {
+      this.lastTapAt = 0;
+      this.handlers?.onDoubleTap();
+    } else {
+      this.lastTapAt = now;
+    }
+  }
+
+  readonly panHandlers: GestureResponderHandlers = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => true,
-    onPanResponderGrant: () => {
-      this.pinching = false;
-      this.moved = false;
-    },
-    onPanResponderMove: (event, g) => {
-      if (Math.abs(g.dx) > TAP_SLOP || Math.abs(g.dy) > TAP_SLOP) this.moved = true;
-      // One finger only drags: nothing to zoom.
-      const d = spread(event);
-      if (d === null) return;
-      this.moved = true;
-      if (!this.pinching) {
-        this.pinching = d > 0;
-        this.startSpread = d;
-        if (this.pinching) this.handlers?.onPinchStart();
-        return;
-      }
-      this.handlers?.onPinch(d / this.startSpread);
-    },
-    onPanResponderRelease: () => {
-      const wasTap = !this.moved && !this.pinching;
-      this.pinching = false;
-      if (!wasTap) {
-        this.lastTapAt = 0;
-        return;
-      }
-      const now = Date.now();
-      if (this.lastTapAt > 0 && now - this.lastTapAt < DOUBLE_TAP_MS) {
-        this.lastTapAt = 0;
-        this.handlers?.onDoubleTap();
-      } else {
-        this.lastTapAt = now;
-      }
-    },
+    onPanResponderGrant: () => this.start(),
+    onPanResponderMove: (event: GestureResponderEvent, g) =>
+      this.move(event.nativeEvent.touches ?? [], g.dx, g.dy),
+    onPanResponderRelease: () => this.end(Date.now()),
   }).panHandlers;
 }
 
