@@ -342,5 +342,5 @@ const styles = StyleSheet.create({
   },
   hint: { color: '#E2E8F0', fontSize: 12, textAlign: 'center' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
-  input: { flex: 1 },
+  input: { flex: 1, fontSize: 14 },
 });
