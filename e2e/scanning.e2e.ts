@@ -71,6 +71,27 @@ async function sameOriginOnly({ context, baseUrl }: E2EContext): Promise<() => v
   };
 }
 
+/** A browser test with its own fake camera playing `frames`; no request may leave the origin. */
+function cameraTest(
+  name: string,
+  frames: string,
+  fn: (ctx: E2EContext) => Promise<void>,
+  { grant = true }: { grant?: boolean } = {},
+): void {
+  e2eTest(
+    name,
+    async (ctx) => {
+      const check = await sameOriginOnly(ctx);
+      await fn(ctx);
+      check();
+    },
+    {
+      browserArgs: fakeCamera(frames, grant),
+      context: grant ? { permissions: ['camera'] } : undefined,
+    },
+  );
+}
+
 async function openBench(ctx: E2EContext, { signIn }: { signIn: boolean }): Promise<void> {
   const { page, sample, baseUrl } = ctx;
   if (signIn) await signInStaff(page, sample);
@@ -120,11 +141,11 @@ async function photographWith(
   await page.getByTestId('smartScanner.camera.capture').click();
 }
 
-e2eTest(
+cameraTest(
   'scanning: a barcode in front of the camera is answered once; a typed code trimmed',
+  FRAMES.barcode,
   async (ctx) => {
     const { page } = ctx;
-    const check = await sameOriginOnly(ctx);
     writeY4m(
       FRAMES.barcode,
       await draw(page, { kind: 'ean13', digits: CAPSULE.barcode!, width: 640, height: 480 }),
@@ -141,16 +162,14 @@ e2eTest(
     await page.getByTestId('barcodeScanner.manualInput').fill('  12345  ');
     await page.getByTestId('barcodeScanner.manualInput').press('Enter');
     expect(await waitForAnswer(page, 2), 'barcode: "12345"');
-    check();
   },
-  { browserArgs: fakeCamera(FRAMES.barcode), context: { permissions: ['camera'] } },
 );
 
-e2eTest(
+cameraTest(
   'scanning: a carton read on the device proposes the seeded item; Add answers its batch and expiry',
+  FRAMES.carton,
   async (ctx) => {
     const { page } = ctx;
-    const check = await sameOriginOnly(ctx);
     await photographWith(ctx, FRAMES.carton, CARTON, 'scanLab.package', 'Scan Drug Name Line');
     await page.getByTestId('smartScanner.drug.heading').waitFor({ timeout: 60_000 });
     const first = page.locator('[data-testid^="smartScanner.match."][data-testid$=".add"]').first();
@@ -170,40 +189,26 @@ e2eTest(
       if (!answer.includes(part)) throw new Error(`answer ${answer} lacks ${part}`);
     }
     await page.getByText('items added: 1').waitFor();
-    check();
   },
-  { browserArgs: fakeCamera(FRAMES.carton), context: { permissions: ['camera'] } },
 );
 
-e2eTest(
-  'scanning: scanBatch reads the batch line in the frame',
-  async (ctx) => {
-    const { page } = ctx;
-    const check = await sameOriginOnly(ctx);
-    await photographWith(
-      ctx,
-      FRAMES.batch,
-      BATCH_CARTON,
-      'scanLab.batch',
-      'Scan Batch / LOT # Line',
-    );
-    await waitFor(
-      'the batch field',
-      async () => (await page.getByTestId('smartScanner.batch.field').inputValue()) === 'BN240810',
-      60_000,
-    );
-    await page.getByTestId('smartScanner.batch.apply').click();
-    expect(await waitForAnswer(page, 1), 'batch: "BN240810"');
-    check();
-  },
-  { browserArgs: fakeCamera(FRAMES.batch), context: { permissions: ['camera'] } },
-);
+cameraTest('scanning: scanBatch reads the batch line in the frame', FRAMES.batch, async (ctx) => {
+  const { page } = ctx;
+  await photographWith(ctx, FRAMES.batch, BATCH_CARTON, 'scanLab.batch', 'Scan Batch / LOT # Line');
+  await waitFor(
+    'the batch field',
+    async () => (await page.getByTestId('smartScanner.batch.field').inputValue()) === 'BN240810',
+    60_000,
+  );
+  await page.getByTestId('smartScanner.batch.apply').click();
+  expect(await waitForAnswer(page, 1), 'batch: "BN240810"');
+});
 
-e2eTest(
+cameraTest(
   'scanning: a refused camera says so; typing and a gallery photo still work',
+  FRAMES.refused,
   async (ctx) => {
     const { page } = ctx;
-    const check = await sameOriginOnly(ctx);
     const carton = await draw(page, { kind: 'carton', lines: CARTON, width: 720, height: 1280 });
     writeY4m(FRAMES.refused, carton);
     const png = join(DIR, 'carton.png');
@@ -228,9 +233,8 @@ e2eTest(
     if (!card.includes('Amoxicillin 500mg Capsules')) throw new Error(`first match: ${card}`);
     await page.getByTestId('smartScanner.header.close').click();
     expect(await waitForAnswer(page, 2), 'package: null');
-    check();
   },
-  { browserArgs: fakeCamera(FRAMES.refused, false) },
+  { grant: false },
 );
 
 e2eTest(
