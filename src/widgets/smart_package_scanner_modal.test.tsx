@@ -215,6 +215,61 @@ describe('package scanner: drug name', () => {
   });
 });
 
+describe('package scanner: the frame', () => {
+  test('only the lines under the frame are the target line', async () => {
+    const app = await openPackageReady();
+    fireEvent(screen.getByTestId('smartScanner.cameraBox'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 430 } },
+    });
+    const line = (text: string, top: number) => ({
+      text,
+      box: { left: 200, top, right: 2800, bottom: top + 90 },
+    });
+    app.devices.textRecognizer.queueText({
+      text: 'Paracetamol 500mg Tablets\nAmoxicillin 500 mg Capsules',
+      blocks: [
+        {
+          lines: [
+            line('Paracetamol 500mg Tablets', 1300),
+            line('Amoxicillin 500 mg Capsules', 1970),
+          ],
+        },
+      ],
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('smartScanner.camera.capture')));
+    await settle();
+    const pills = screen
+      .getAllByTestId(/^smartScanner\.drug\.lineWord\./)
+      .map((p) => p.props.accessibilityLabel);
+    expect(pills).toEqual(['Search Amoxicillin', 'Search 500', 'Search mg', 'Search Capsules']);
+    expect(screen.getByTestId('smartScanner.match.1')).toBeTruthy();
+  });
+
+  test('the screen beneath stays when Add is tapped twice', async () => {
+    const app = await renderScanner();
+    const added: SmartScanAddResult[] = [];
+    capturing = app;
+    const result = await openSheet(() =>
+      SmartPackageScannerModal.scanPackage(app.host, (r) => added.push(r), app.org),
+    );
+    await settle();
+    await capture();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('smartScanner.match.1.add'));
+      fireEvent.press(screen.getByTestId('smartScanner.match.3.add'));
+    });
+    expect(added.map((r) => r.item.id)).toEqual([1]);
+    expect(result.value).toBe(added[0]);
+    // A second sheet opens over what is left: the host still stands.
+    const again = await openSheet(() => SmartPackageScannerModal.scanBatch(app.host, 'x', app.org));
+    await settle();
+    expect(screen.getByText('Scan Batch / LOT # Line')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('smartScanner.header.close'));
+    await settle();
+    expect(again.value).toBeNull();
+  });
+});
+
 describe('package scanner: word search', () => {
   test('a tapped word searches the catalog, asks the server when few match, and clears', async () => {
     const app = await openPackageReady((path) =>

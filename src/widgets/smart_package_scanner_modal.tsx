@@ -271,7 +271,11 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
       const W = photo.width;
       const H = photo.height;
       const view = viewSize.current;
-      const roi = view && W > 0 && H > 0 ? calculateTargetRoi(W, H, view, modeRef.current) : null;
+      // No region without both sizes: the parser's default region stands in.
+      const roi =
+        view && view.width > 0 && view.height > 0 && W > 0 && H > 0
+          ? calculateTargetRoi(W, H, view, modeRef.current)
+          : null;
       const text = await textRecognizer.recognize(photo.uri);
       const result = PelmorOcrParser.parse(text, catalog(), {
         normalizedRoi: roi ?? undefined,
