@@ -247,7 +247,11 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
           <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>
             Target Line:{' '}
           </Text>
-          <BottomSheetScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <BottomSheetScrollView
+            horizontal
+            keyboardShouldPersistTaps="handled"
+            showsHorizontalScrollIndicator={false}
+          >
             <View style={styles.pillRow}>
               {lineWords.map((word, i) => {
                 const on = same(word, wordFilter);
@@ -292,7 +296,11 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
               </Button>
             ) : null}
           </View>
-          <BottomSheetScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <BottomSheetScrollView
+            horizontal
+            keyboardShouldPersistTaps="handled"
+            showsHorizontalScrollIndicator={false}
+          >
             <View style={styles.pillRow}>
               {words.map((word) => (
                 <Chip
@@ -376,6 +384,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
         })}
         ItemSeparatorComponent={() => <View style={{ height: CARD_GAP }} />}
         ListEmptyComponent={empty}
+        keyboardShouldPersistTaps="handled"
         renderScrollComponent={(p) => <BottomSheetScrollView {...p} />}
         testID="smartScanner.drug.list"
       />
@@ -412,7 +421,11 @@ export function BatchPanel(props: BatchPanelProps) {
   const theme = useAppTheme();
   const lines = props.lastResult?.roiLines ?? [];
   return (
-    <BottomSheetScrollView bounces contentContainerStyle={styles.column}>
+    <BottomSheetScrollView
+      bounces
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.column}
+    >
       <PanelHeading
         text={
           props.itemName === null ? 'Batch / LOT Number Line Scanner' : `Target: ${props.itemName}`
@@ -488,7 +501,11 @@ export function ExpiryPanel(props: ExpiryPanelProps) {
   const theme = useAppTheme();
   const lines = props.lastResult?.roiLines ?? [];
   return (
-    <BottomSheetScrollView bounces contentContainerStyle={styles.column}>
+    <BottomSheetScrollView
+      bounces
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.column}
+    >
       <PanelHeading
         text={props.itemName === null ? 'Expiry Date Line Scanner' : `Target: ${props.itemName}`}
       />
