@@ -1,0 +1,34 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { openSheet, renderSheetHost } from '../../test/open_sheet';
+import type { SettleSheet } from './sheet_host';
+
+describe('sheet host', () => {
+  test('sheets stack; each answers once, with its first settle', async () => {
+    const { host } = await renderSheetHost();
+    const settles: SettleSheet<string>[] = [];
+    const sheet = (label: string) =>
+      function Sheet(settle: SettleSheet<string>) {
+        settles.push(settle);
+        return <Text>{label}</Text>;
+      };
+    const below = await openSheet(() => host.open(sheet('below')));
+    const above = await openSheet(() => host.open(sheet('above')));
+    expect(screen.getByText('below')).toBeTruthy();
+    expect(screen.getByText('above')).toBeTruthy();
+
+    await act(async () => {
+      settles[1]('top');
+      settles[1]('again');
+    });
+    expect(above).toEqual({ settled: true, value: 'top' });
+    expect(below.settled).toBe(false);
+    expect(screen.queryByText('above')).toBeNull();
+    expect(screen.getByText('below')).toBeTruthy();
+
+    await act(async () => settles[0](null));
+    expect(below).toEqual({ settled: true, value: null });
+    expect(screen.queryByText('below')).toBeNull();
+  });
+});
