@@ -160,8 +160,11 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
     queueMicrotask(() => void openCamera());
     const subscription = AppState.addEventListener('change', (state) => {
       if (!everOpened.current || registering.current) return;
-      if (state === 'background') releaseCamera();
-      else if (state === 'active') void openCamera();
+      if (state === 'background') {
+        // An opening still on its way is dropped too.
+        openSeq.current += 1;
+        releaseCamera();
+      } else if (state === 'active') void openCamera();
     });
     return () => {
       alive.current = false;
