@@ -533,6 +533,14 @@ describe('package scanner: camera', () => {
       first();
       await settle();
       expect(app.devices.camera.openSessions).toHaveLength(1);
+
+      // Leaving the app while an opening is on its way: it is released when it arrives.
+      const late = app.devices.camera.holdOpen();
+      await act(async () => listener!('active'));
+      await act(async () => listener!('background'));
+      late();
+      await settle();
+      expect(app.devices.camera.openSessions).toHaveLength(0);
     } finally {
       AppState.addEventListener = original;
     }
