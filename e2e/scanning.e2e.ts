@@ -98,16 +98,16 @@ async function openBench(ctx: E2EContext, { signIn }: { signIn: boolean }): Prom
   await page.goto(`${baseUrl}/?testRoute=ScanLab`);
   await page.getByText('Scanner test bench').waitFor();
   if (signIn) {
-    await page.getByTestId('scanLab.sync').click();
+    await page.getByTestId('scanLab.catalog.sync').click();
     await waitFor('the catalog', async () => {
-      const text = (await page.getByTestId('scanLab.catalog').textContent()) ?? '';
+      const text = (await page.getByTestId('scanLab.catalog.count').textContent()) ?? '';
       return Number(text.replace(/\D/g, '')) > 0;
     });
   }
 }
 
 async function answers(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="scanLab.answer."]').allTextContents();
+  return page.locator('[data-testid^="scanLab.answers."]').allTextContents();
 }
 
 async function waitForAnswer(page: Page, count: number): Promise<string> {
@@ -151,14 +151,14 @@ cameraTest(
       await draw(page, { kind: 'ean13', digits: CAPSULE.barcode!, width: 640, height: 480 }),
     );
     await openBench(ctx, { signIn: false });
-    await page.getByTestId('scanLab.barcode').click();
+    await page.getByTestId('scanLab.openers.barcode').click();
     await page.getByText('Scan Item to Lookup Stock').waitFor();
     expect(await waitForAnswer(page, 1), `barcode: "${CAPSULE.barcode}"`);
     // The code stays in view: no second answer comes.
     await page.waitForTimeout(1500);
     expect(String((await answers(page)).length), '1');
 
-    await page.getByTestId('scanLab.barcode').click();
+    await page.getByTestId('scanLab.openers.barcode').click();
     await page.getByTestId('barcodeScanner.manualInput').fill('  12345  ');
     await page.getByTestId('barcodeScanner.manualInput').press('Enter');
     expect(await waitForAnswer(page, 2), 'barcode: "12345"');
@@ -170,7 +170,13 @@ cameraTest(
   FRAMES.carton,
   async (ctx) => {
     const { page } = ctx;
-    await photographWith(ctx, FRAMES.carton, CARTON, 'scanLab.package', 'Scan Drug Name Line');
+    await photographWith(
+      ctx,
+      FRAMES.carton,
+      CARTON,
+      'scanLab.openers.package',
+      'Scan Drug Name Line',
+    );
     await page.getByTestId('smartScanner.drug.heading').waitFor({ timeout: 60_000 });
     const first = page.locator('[data-testid^="smartScanner.match."][data-testid$=".add"]').first();
     const card = page.locator('[data-testid^="smartScanner.match."]').first();
@@ -194,7 +200,13 @@ cameraTest(
 
 cameraTest('scanning: scanBatch reads the batch line in the frame', FRAMES.batch, async (ctx) => {
   const { page } = ctx;
-  await photographWith(ctx, FRAMES.batch, BATCH_CARTON, 'scanLab.batch', 'Scan Batch / LOT # Line');
+  await photographWith(
+    ctx,
+    FRAMES.batch,
+    BATCH_CARTON,
+    'scanLab.openers.batch',
+    'Scan Batch / LOT # Line',
+  );
   await waitFor(
     'the batch field',
     async () => (await page.getByTestId('smartScanner.batch.field').inputValue()) === 'BN240810',
@@ -215,13 +227,13 @@ cameraTest(
     writeFileSync(png, carton.png);
     await openBench(ctx, { signIn: true });
 
-    await page.getByTestId('scanLab.barcode').click();
+    await page.getByTestId('scanLab.openers.barcode').click();
     await page.getByText('Camera permission refused. Type the code below.').waitFor();
     await page.getByTestId('barcodeScanner.manualInput').fill('AMX500MG');
     await page.getByTestId('barcodeScanner.enter').click();
     expect(await waitForAnswer(page, 1), 'barcode: "AMX500MG"');
 
-    await page.getByTestId('scanLab.package').click();
+    await page.getByTestId('scanLab.openers.package').click();
     await page.getByText('Camera initialization failed: Camera permission was refused').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('smartScanner.header.gallery').click();
@@ -245,7 +257,7 @@ e2eTest(
     await openBench(ctx, { signIn: false });
     const year = new Date().getFullYear() + 3;
 
-    await page.getByTestId('scanLab.date').click();
+    await page.getByTestId('scanLab.openers.date').click();
     await page.getByText('Step 1 of 3: Select Expiration Year').waitFor();
     await page.getByTestId(`datePicker.year.${year}`).click();
     await page.getByTestId('datePicker.month.2').click();
@@ -254,13 +266,13 @@ e2eTest(
     expect(await waitForAnswer(page, 1), `date: "${year}-02-14 0:0"`);
 
     // 31 January, then February: the end of month is that February's last day.
-    await page.getByTestId('scanLab.date').click();
+    await page.getByTestId('scanLab.openers.date').click();
     await page.getByTestId('datePicker.year.2028').click();
     await page.getByTestId('datePicker.month.2').click();
     await page.getByText('Select End of Month (Day 29)').click();
     expect(await waitForAnswer(page, 2), 'date: "2028-02-29 0:0"');
 
-    await page.getByTestId('scanLab.date').click();
+    await page.getByTestId('scanLab.openers.date').click();
     await page.getByTestId('datePicker.year.2029').click();
     await page.getByTestId('datePicker.close').click();
     expect(await waitForAnswer(page, 3), 'date: null');

@@ -98,8 +98,13 @@ export function ScanLabScreen() {
         <Appbar.Content title="Scanner test bench" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text testID="scanLab.catalog">{`Catalog items: ${org.cachedItemsCount}`}</Text>
-        <Button mode="outlined" loading={syncing} onPress={() => void sync()} testID="scanLab.sync">
+        <Text testID="scanLab.catalog.count">{`Catalog items: ${org.cachedItemsCount}`}</Text>
+        <Button
+          mode="outlined"
+          loading={syncing}
+          onPress={() => void sync()}
+          testID="scanLab.catalog.sync"
+        >
           Sync catalog
         </Button>
         {openers.map(({ key, label, open }) => (
@@ -107,7 +112,7 @@ export function ScanLabScreen() {
             key={key}
             mode="contained"
             onPress={() => void open().then((value) => record(key, value))}
-            testID={`scanLab.${key}`}
+            testID={`scanLab.openers.${key}`}
           >
             {label}
           </Button>
@@ -117,7 +122,7 @@ export function ScanLabScreen() {
             <Text variant="titleSmall">{`Answers (${answers.length}), items added: ${adds}`}</Text>
             {answers.length === 0 ? <Text>No answer yet</Text> : null}
             {answers.map((a, i) => (
-              <Text key={i} selectable testID={`scanLab.answer.${i}`}>
+              <Text key={i} selectable testID={`scanLab.answers.${i}`}>
                 {a}
               </Text>
             ))}

@@ -218,7 +218,7 @@ describe('package scanner: drug name', () => {
 describe('package scanner: the frame', () => {
   test('only the lines under the frame are the target line', async () => {
     const app = await openPackageReady();
-    fireEvent(screen.getByTestId('smartScanner.cameraBox'), 'layout', {
+    fireEvent(screen.getByTestId('smartScanner.camera.box'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 430 } },
     });
     const line = (text: string, top: number) => ({

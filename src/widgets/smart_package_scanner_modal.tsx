@@ -614,7 +614,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
           <View
             style={[styles.cameraBox, { flex: split[0] }]}
             onLayout={onCameraLayout}
-            testID="smartScanner.cameraBox"
+            testID="smartScanner.camera.box"
           >
             <ScannerCameraArea
               mode={mode}
