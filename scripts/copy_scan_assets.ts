@@ -3,7 +3,7 @@
  * them from its own origin: zxing's reader wasm for the barcode polyfill, and tesseract.js's
  * worker, its LSTM-only cores and the English model. Run after `expo export`.
  */
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { SCAN_ASSETS_DIR, SCAN_ASSET_FILES } from '../src/platform/scan_assets';
@@ -11,21 +11,31 @@ import { SCAN_ASSETS_DIR, SCAN_ASSET_FILES } from '../src/platform/scan_assets';
 const root = resolve(__dirname, '..');
 const out = join(root, process.argv[2] ?? 'dist', SCAN_ASSETS_DIR);
 
+const modules = join(root, 'node_modules');
+
+/** The copy of `name` that `user` loads: its own nested one when npm nested it, else the shared. */
+function packageOf(name: string, user: string): string {
+  const nested = join(modules, user, 'node_modules', name);
+  return existsSync(nested) ? nested : join(modules, name);
+}
+
 function copy(from: string, to: string): void {
   const target = join(out, to);
   mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(join(root, 'node_modules', from), target);
+  copyFileSync(from, target);
 }
 
-copy('zxing-wasm/dist/reader/zxing_reader.wasm', SCAN_ASSET_FILES.zxingWasm);
-copy('tesseract.js/dist/worker.min.js', SCAN_ASSET_FILES.tesseractWorker);
-for (const file of readdirSync(join(root, 'node_modules', 'tesseract.js-core'))) {
+const zxing = packageOf('zxing-wasm', 'barcode-detector');
+const core = packageOf('tesseract.js-core', 'tesseract.js');
+copy(join(zxing, 'dist/reader/zxing_reader.wasm'), SCAN_ASSET_FILES.zxingWasm);
+copy(join(modules, 'tesseract.js/dist/worker.min.js'), SCAN_ASSET_FILES.tesseractWorker);
+for (const file of readdirSync(core)) {
   if (/-lstm\.(js|wasm|wasm\.js)$/.test(file)) {
-    copy(join('tesseract.js-core', file), join(SCAN_ASSET_FILES.tesseractCore, file));
+    copy(join(core, file), join(SCAN_ASSET_FILES.tesseractCore, file));
   }
 }
 copy(
-  '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  join(modules, '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz'),
   join(SCAN_ASSET_FILES.tesseractLang, 'eng.traineddata.gz'),
 );
 console.log(`scan assets copied to ${out}`);
