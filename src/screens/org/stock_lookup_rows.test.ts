@@ -45,6 +45,28 @@ describe('shown rows', () => {
   });
 });
 
+test('across many pieces of text it agrees with a plain filter', () => {
+  const many = Array.from({ length: 700 }, (_, i) =>
+    batch({
+      itemName: `Item ${i % 7 === 0 ? 'AMOX' : 'para'} ${i}`,
+      itemCode: `C${i}`,
+      batchNumber: `L${i}`,
+      barcode: i % 3 === 0 ? null : `60${i}`,
+    }),
+  );
+  const prepared = prepareStock(many);
+  const plain = (q: string) =>
+    many.filter((b) =>
+      [b.itemName, b.itemCode, b.batchNumber, b.barcode ?? ''].some((f) =>
+        f.toLowerCase().includes(q.toLowerCase()),
+      ),
+    );
+  for (const q of ['amox', 'c255', 'l256', '699', '60', 'i', 'para 51', 'zz']) {
+    expect(filterStock(prepared, q)).toEqual(plain(q));
+  }
+  expect(filterStock(prepared, 'l25')).toHaveLength(11);
+});
+
 test.each<[string | null, string, boolean]>([
   ['2024-03-31T00:00:00.000Z', 'EXPIRED', true],
   ['2031-03-31T00:00:00.000Z', 'Exp: 2031-03-31', false],

@@ -7,35 +7,50 @@ import { expiryInstant } from '../../services/org_service/stock_view';
 const ROW_END = '\u0000';
 const FIELD_END = '\u0001';
 
+/** Batches per piece of text: small pieces are built and lower-cased far faster than one whole. */
+const CHUNK = 256;
+
 /**
  * One list of batches made ready for searching: the four searched fields of every batch,
- * lower-cased once, in one text, with where each batch's part begins. A search is then a run of
- * `indexOf` over that text instead of four `includes` per batch.
+ * lower-cased once, in texts of `CHUNK` batches each, with where each batch's part begins in its
+ * text. A search is then a run of `indexOf` over those texts instead of four `includes` per batch.
  */
 export interface PreparedStock {
   readonly batches: readonly OrgStockBatch[];
-  readonly text: string;
-  /** Start of each batch's part in `text`, and one past the end of the last. */
+  readonly chunks: readonly string[];
+  /** Start of each batch's part within its chunk. */
   readonly starts: Int32Array;
 }
 
-function searchedFields(b: OrgStockBatch): string {
-  return `${b.itemName}${FIELD_END}${b.itemCode}${FIELD_END}${b.batchNumber}${FIELD_END}${b.barcode ?? ''}`;
-}
-
 export function prepareStock(batches: readonly OrgStockBatch[]): PreparedStock {
-  const parts = new Array<string>(batches.length);
-  for (let i = 0; i < batches.length; i++) parts[i] = searchedFields(batches[i]);
-  // Lower-cased as a whole: some letters grow when lower-cased, so the starts are found after.
-  const text = (parts.join(ROW_END) + ROW_END).toLowerCase();
-  const starts = new Int32Array(batches.length + 1);
-  let at = 0;
-  for (let i = 0; i < batches.length; i++) {
-    starts[i] = at;
-    at = text.indexOf(ROW_END, at) + 1;
+  const count = batches.length;
+  const chunks: string[] = [];
+  const starts = new Int32Array(count);
+  for (let first = 0; first < count; first += CHUNK) {
+    const end = Math.min(count, first + CHUNK);
+    let raw = '';
+    for (let i = first; i < end; i++) {
+      const b = batches[i];
+      raw +=
+        b.itemName +
+        FIELD_END +
+        b.itemCode +
+        FIELD_END +
+        b.batchNumber +
+        FIELD_END +
+        (b.barcode ?? '') +
+        ROW_END;
+    }
+    // Lower-cased as a whole: some letters grow when lower-cased, so the starts are found after.
+    const text = raw.toLowerCase();
+    let at = 0;
+    for (let i = first; i < end; i++) {
+      starts[i] = at;
+      at = text.indexOf(ROW_END, at) + 1;
+    }
+    chunks.push(text);
   }
-  starts[batches.length] = at;
-  return { batches, text, starts };
+  return { batches, chunks, starts };
 }
 
 function slowMatch(batch: OrgStockBatch, term: string): boolean {
@@ -49,21 +64,25 @@ function slowMatch(batch: OrgStockBatch, term: string): boolean {
  * name, item code, batch number or barcode holds it, in any letter case, in list order.
  */
 export function filterStock(prepared: PreparedStock, query: string): readonly OrgStockBatch[] {
-  const { batches, text, starts } = prepared;
+  const { batches, chunks, starts } = prepared;
   if (query === '') return batches;
   const term = query.toLowerCase();
   if (term.includes(ROW_END) || term.includes(FIELD_END)) {
     return batches.filter((b) => slowMatch(b, term));
   }
   const out: OrgStockBatch[] = [];
-  let row = 0;
-  let at = text.indexOf(term);
-  while (at >= 0) {
-    while (starts[row + 1] <= at) row++;
-    out.push(batches[row]);
-    row++;
-    if (row >= batches.length) break;
-    at = text.indexOf(term, starts[row]);
+  for (let c = 0; c < chunks.length; c++) {
+    const text = chunks[c];
+    const end = Math.min(batches.length, (c + 1) * CHUNK);
+    let row = c * CHUNK;
+    let at = text.indexOf(term);
+    while (at >= 0) {
+      while (row + 1 < end && starts[row + 1] <= at) row++;
+      out.push(batches[row]);
+      row++;
+      if (row >= end) break;
+      at = text.indexOf(term, starts[row]);
+    }
   }
   return out;
 }
