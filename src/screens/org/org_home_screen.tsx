@@ -334,6 +334,7 @@ function BarTitle({ text }: { text: string }) {
     <Appbar.Content
       title={text}
       titleStyle={styles.title}
+      style={styles.barTitle}
       color={theme.app.topBar.foreground}
       testID="org.home.top.title"
     />
@@ -427,6 +428,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   title: { fontWeight: 'bold', fontSize: 18 },
+  barTitle: { marginLeft: 8 },
   identity: {
     flex: 1,
     flexDirection: 'row',

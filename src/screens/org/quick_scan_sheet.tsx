@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,13 +47,17 @@ const ENTRIES: {
   },
 ];
 
-const SIZES = { initial: 0.62, min: 0.62, max: 0.62 };
+// Handle, header and four entries, in points: the sheet is sized to them.
+const CONTENT_HEIGHT = 440;
 
 function QuickScanSheet({ settle }: { settle: SettleSheet<QuickScanChoice> }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const size = Math.min(0.9, (CONTENT_HEIGHT + insets.bottom) / Math.max(1, height));
+  const sizes = { initial: size, min: size, max: size };
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="quickScan.sheet">
+    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID="quickScan.sheet">
       <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <BottomSheetDragZone>
           <View style={styles.header}>

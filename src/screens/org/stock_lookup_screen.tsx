@@ -25,7 +25,7 @@ import { OrgColors } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
 
-const CARD_HEIGHT = 112;
+const CARD_HEIGHT = 98;
 const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const SCAN_TITLE = 'Scan Item to Inspect Stock';
@@ -174,6 +174,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
         />
         <Button
           mode="contained"
+          compact
           icon="barcode-scan"
           onPress={() => void scan()}
           style={styles.scanButton}
@@ -466,12 +467,12 @@ const styles = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: 8,
     paddingHorizontal: 16,
     paddingTop: 12,
   },
   search: { flex: 1 },
-  scanButton: { borderRadius: 12 },
+  scanButton: { borderRadius: 12, paddingHorizontal: 4 },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
   header: {
     flexDirection: 'row',
@@ -500,7 +501,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11.5, fontWeight: 'bold' },
-  divider: { marginVertical: 9 },
+  divider: { marginVertical: 8 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   price: { fontWeight: 'bold', fontSize: 13 },
 });
