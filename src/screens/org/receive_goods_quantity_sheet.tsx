@@ -13,7 +13,7 @@ import {
   type GoodsReceiptLine,
 } from './receive_goods_lines';
 
-const SIZES = { initial: 0.7, min: 0.5, max: 0.9 };
+const SIZES = { initial: 0.6, min: 0.45, max: 0.9 };
 const CHIPS = [5, 10, 25, 50, 100];
 
 /** What the sheet was confirmed with; the screen applies it to the line as it is then. */

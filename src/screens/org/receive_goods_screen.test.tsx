@@ -352,6 +352,32 @@ describe('ReceiveGoodsScreen: building the receipt', () => {
     expect(screen.getByTestId('receive.line.1.expiry')).toHaveTextContent(/Exp: 2027-09-30$/);
   });
 
+  test('a batch read after the screen closed is dropped', async () => {
+    let answer!: (batch: string | null) => void;
+    jest
+      .spyOn(SmartPackageScannerModal, 'scanBatch')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const app = await openScreen();
+    await searchAndPick('amox', 1);
+    fireEvent.press(screen.getByTestId('receive.line.1.scanBatch'));
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => app.navigation.current?.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await screen.findByTestId('login.screen');
+    await act(async () => answer('B-LATE'));
+    expect(screen.queryByText(/Updated batch to/)).toBeNull();
+  });
+
+  test('a batch read from the carton replaces the field as read', async () => {
+    jest.spyOn(SmartPackageScannerModal, 'scanBatch').mockResolvedValue('B 2024-77 ');
+    await openScreen();
+    await searchAndPick('amox', 1);
+    fireEvent.press(screen.getByTestId('receive.line.1.scanBatch'));
+    expect(
+      await screen.findByText("Updated batch to 'B 2024-77 ' for Amoxicillin 500mg Capsules"),
+    ).toBeTruthy();
+    expect(screen.getByTestId('receive.line.1.batch').props.value).toBe('B 2024-77 ');
+  });
+
   test('a scanner closed without an add opens no sheet', async () => {
     const scan = jest.spyOn(SmartPackageScannerModal, 'scanPackage').mockResolvedValue(null);
     await openScreen();

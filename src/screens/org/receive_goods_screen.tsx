@@ -749,7 +749,7 @@ export function ReceiveGoodsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', textAlign: 'center' },
-  title: { fontWeight: 'bold', fontSize: 18 },
+  title: { fontWeight: 'bold', fontSize: 16 },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
