@@ -23,6 +23,27 @@ export interface QuantitySheetAnswer {
   sellPriceText: string;
 }
 
+function PriceField(props: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  testID: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      style={styles.price}
+      label={props.label}
+      accessibilityLabel={props.label}
+      value={props.value}
+      onChangeText={props.onChange}
+      keyboardType="decimal-pad"
+      left={<TextInput.Affix text="ETB " />}
+      testID={props.testID}
+    />
+  );
+}
+
 function QuantitySheet({
   line,
   settle,
@@ -140,26 +161,16 @@ function QuantitySheet({
           ))}
         </View>
         <View style={styles.prices}>
-          <TextInput
-            mode="outlined"
-            style={styles.price}
+          <PriceField
             label="Unit Buy Cost (ETB):"
-            accessibilityLabel="Unit Buy Cost (ETB):"
             value={buyCost}
-            onChangeText={setBuyCost}
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text="ETB " />}
+            onChange={setBuyCost}
             testID="receive.qtySheet.buyCost"
           />
-          <TextInput
-            mode="outlined"
-            style={styles.price}
+          <PriceField
             label="Sell Price (Optional):"
-            accessibilityLabel="Sell Price (Optional):"
             value={sellPrice}
-            onChangeText={setSellPrice}
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text="ETB " />}
+            onChange={setSellPrice}
             testID="receive.qtySheet.sellPrice"
           />
         </View>

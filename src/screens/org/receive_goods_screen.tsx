@@ -75,6 +75,55 @@ export function draftCreatedText({ number, refusedCodes }: DraftCreated): string
     : `${text}\n\nBarcodes not registered: ${refusedCodes.join(', ')}`;
 }
 
+/** A tappable field of the header showing a choice, or a grey placeholder without one. */
+function PickerField(props: {
+  icon: string;
+  label: string;
+  value: string | null;
+  placeholder: string;
+  trailingIcon: string;
+  disabled: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.label}: ${props.value ?? props.placeholder}`}
+      style={[
+        styles.field,
+        { borderColor: theme.app.cardBorder, backgroundColor: theme.app.cardBackground },
+      ]}
+      testID={props.testID}
+    >
+      <View style={styles.fieldRow}>
+        <Icon source={props.icon} size={22} color={theme.colors.primary} />
+        <View style={styles.flex}>
+          <Text
+            variant="labelSmall"
+            style={{ color: theme.app.mutedText }}
+            testID={`${props.testID}.label`}
+          >
+            {props.label}
+          </Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={props.value !== null ? styles.semiBold : { color: theme.app.mutedText }}
+            testID={`${props.testID}.value`}
+          >
+            {props.value ?? props.placeholder}
+          </Text>
+        </View>
+        <Icon source={props.trailingIcon} size={22} color={theme.app.mutedText} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 /** Staff receive a supplier's goods into a warehouse and save them as a draft receipt. */
 export function ReceiveGoodsScreen() {
   const org = useRead(OrgService);
@@ -453,10 +502,6 @@ export function ReceiveGoodsScreen() {
     );
   }
 
-  const fieldStyle = [
-    styles.field,
-    { borderColor: theme.app.cardBorder, backgroundColor: theme.app.cardBackground },
-  ];
   const locked = isSubmitting;
 
   return (
@@ -499,61 +544,26 @@ export function ReceiveGoodsScreen() {
       </Appbar.Header>
 
       <View style={styles.header}>
-        <TouchableRipple
+        <PickerField
+          icon="warehouse"
+          label="Target Warehouse"
+          value={selectedWarehouse?.name ?? null}
+          placeholder=""
+          trailingIcon="menu-down"
+          disabled={locked}
           onPress={() => void openWarehousePicker()}
-          disabled={locked}
-          accessibilityRole="button"
-          accessibilityLabel={`Target Warehouse: ${selectedWarehouse?.name ?? 'none'}`}
-          style={fieldStyle}
           testID="receive.header.warehouse"
-        >
-          <View style={styles.fieldRow}>
-            <Icon source="warehouse" size={22} color={theme.colors.primary} />
-            <View style={styles.flex}>
-              <Text variant="labelSmall" style={{ color: theme.app.mutedText }}>
-                Target Warehouse
-              </Text>
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={styles.semiBold}
-                testID="receive.header.warehouse.value"
-              >
-                {selectedWarehouse?.name ?? ''}
-              </Text>
-            </View>
-            <Icon source="menu-down" size={22} color={theme.app.mutedText} />
-          </View>
-        </TouchableRipple>
-        <TouchableRipple
-          onPress={() => void openSupplierPicker()}
+        />
+        <PickerField
+          icon="truck-outline"
+          label={`Supplier (${suppliers.length})`}
+          value={selectedSupplier?.name ?? null}
+          placeholder="Select Supplier"
+          trailingIcon="magnify"
           disabled={locked}
-          accessibilityRole="button"
-          accessibilityLabel={`Supplier: ${selectedSupplier?.name ?? 'Select Supplier'}`}
-          style={fieldStyle}
+          onPress={() => void openSupplierPicker()}
           testID="receive.header.supplier"
-        >
-          <View style={styles.fieldRow}>
-            <Icon source="truck-outline" size={22} color={theme.colors.primary} />
-            <View style={styles.flex}>
-              <Text
-                variant="labelSmall"
-                style={{ color: theme.app.mutedText }}
-                testID="receive.header.supplier.label"
-              >
-                {`Supplier (${suppliers.length})`}
-              </Text>
-              <Text
-                numberOfLines={1}
-                style={selectedSupplier ? styles.semiBold : { color: theme.app.mutedText }}
-                testID="receive.header.supplier.value"
-              >
-                {selectedSupplier?.name ?? 'Select Supplier'}
-              </Text>
-            </View>
-            <Icon source="magnify" size={22} color={theme.app.mutedText} />
-          </View>
-        </TouchableRipple>
+        />
         <Pressable
           onPress={() => void smartPackageScan()}
           disabled={locked}
