@@ -180,6 +180,7 @@ function LineCardView({
           <IconButton
             icon="minus"
             size={18}
+            style={styles.tight}
             disabled={locked}
             onPress={() => actions.step(id, -1)}
             accessibilityLabel="Decrease quantity"
@@ -200,6 +201,7 @@ function LineCardView({
           <IconButton
             icon="plus"
             size={18}
+            style={styles.tight}
             disabled={locked}
             onPress={() => actions.step(id, 1)}
             accessibilityLabel="Increase quantity"
@@ -221,6 +223,7 @@ function LineCardView({
           <IconButton
             icon="camera-outline"
             size={20}
+            style={styles.tight}
             disabled={locked}
             onPress={() => actions.scanBatch(id)}
             accessibilityLabel="Scan Batch # line from carton"
@@ -244,6 +247,7 @@ function LineCardView({
           <IconButton
             icon="camera-outline"
             size={20}
+            style={styles.tight}
             disabled={locked}
             onPress={() => actions.scanExpiry(id)}
             accessibilityLabel="Scan Expiry date line from carton"
@@ -304,5 +308,6 @@ const styles = StyleSheet.create({
   codeAction: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 56 },
   stepper: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
-  qty: { minWidth: 36, alignItems: 'center', paddingVertical: 6 },
+  tight: { margin: 0 },
+  qty: { minWidth: 32, alignItems: 'center', paddingVertical: 6 },
 });

@@ -517,9 +517,12 @@ export function ReceiveGoodsScreen() {
           testID="receive.top.back"
         />
         <Appbar.Content
-          title="Receive Goods (GRN)"
-          titleStyle={styles.title}
-          color={theme.app.topBar.foreground}
+          title={
+            // Two lines rather than an ellipsis on narrow phones.
+            <Text numberOfLines={2} style={[styles.title, { color: theme.app.topBar.foreground }]}>
+              Receive Goods (GRN)
+            </Text>
+          }
         />
         <Appbar.Action
           icon={themeProvider.isDark ? 'white-balance-sunny' : 'weather-night'}
@@ -575,7 +578,7 @@ export function ReceiveGoodsScreen() {
           <Icon source="line-scan" size={26} color={WHITE} />
           <View style={styles.flex}>
             <Text style={styles.scanTitle}>Smart Package Scan</Text>
-            <Text style={styles.scanSubtitle} numberOfLines={1}>
+            <Text style={styles.scanSubtitle} numberOfLines={2}>
               Auto-detect medication name, batch number & expiry date
             </Text>
           </View>
@@ -759,7 +762,7 @@ export function ReceiveGoodsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', textAlign: 'center' },
-  title: { fontWeight: 'bold', fontSize: 16 },
+  title: { fontWeight: 'bold', fontSize: 16, lineHeight: 20 },
   flex: { flex: 1 },
   bold: { fontWeight: 'bold' },
   semiBold: { fontWeight: '600' },
