@@ -147,6 +147,7 @@ export function RegisterScreen() {
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={fields[name]}
       onChangeText={set(name)}
       style={styles.field}
@@ -221,6 +222,7 @@ export function RegisterScreen() {
               <TextInput
                 mode="outlined"
                 label={`${t('facility_type')} *`}
+                accessibilityLabel={`${t('facility_type')} *`}
                 value={chosenLabel}
                 editable={false}
                 right={<TextInput.Icon icon="menu-down" />}

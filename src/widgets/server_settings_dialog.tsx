@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
 
 export interface ServerPreset {
@@ -57,6 +58,9 @@ export function ServerSettingsDialog({
     setSaving(true);
     try {
       await onSave(trimmed);
+    } catch (error) {
+      // The dialog stays open with the reason; the address in use is unchanged.
+      if (mounted.current) setProblem(`Could not save the address: ${errorText(error)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -73,6 +77,7 @@ export function ServerSettingsDialog({
           <TextInput
             mode="outlined"
             label="Base URL"
+            accessibilityLabel="Base URL"
             placeholder={hint}
             value={text}
             onChangeText={(value) => {
@@ -93,6 +98,7 @@ export function ServerSettingsDialog({
               <Chip
                 key={preset.label}
                 compact
+                accessibilityLabel={preset.label}
                 onPress={() => {
                   setText(preset.address);
                   setProblem(null);
