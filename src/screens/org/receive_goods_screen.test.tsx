@@ -216,6 +216,20 @@ describe('ReceiveGoodsScreen: building the receipt', () => {
     expect(footer().valuation).toHaveTextContent('Valuation: ETB 90.00');
   });
 
+  test('hits stay listed while the search field is hidden; the theme switch names the other theme', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('receive.top.search'));
+    fireEvent.changeText(screen.getByTestId('receive.search.input'), 'a');
+    await screen.findByTestId('receive.search.hit.2');
+    fireEvent.press(screen.getByTestId('receive.top.search'));
+    expect(screen.queryByTestId('receive.search.input')).toBeNull();
+    expect(screen.getByTestId('receive.search.hit.1')).toBeTruthy();
+
+    expect(screen.getByLabelText('Switch to Dark Theme')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('receive.top.theme'));
+    expect(await screen.findByLabelText('Switch to Light Theme')).toBeTruthy();
+  });
+
   test('an older search never refills a cleared list', async () => {
     const slow = held();
     await openScreen({ 'GET /api/items': slow.route });
