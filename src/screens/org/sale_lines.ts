@@ -169,7 +169,8 @@ export function batchChoices(
   warehouse: OrgWarehouse | null,
 ): OrgStockBatch[] {
   const out: OrgStockBatch[] = [];
-  for (const batch of stock) {
+  for (let i = 0; i < stock.length; i++) {
+    const batch = stock[i];
     if (batch.itemId !== itemId) continue;
     if (warehouse !== null && !batchInWarehouse(batch, warehouse)) continue;
     if (batch.qtyOnHand > 0 && batch.batchStatus === 'AVAILABLE') out.push(batch);
