@@ -239,6 +239,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1, fontWeight: 'bold' },
-  badge: { fontSize: 11, fontWeight: 'bold' },
+  badge: { fontSize: 11, fontWeight: 'bold', flexShrink: 0 },
   price: { fontWeight: 'bold', fontSize: 13 },
 });

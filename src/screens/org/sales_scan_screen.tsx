@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   hitRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hitTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hitName: { flexShrink: 1, fontWeight: 'bold' },
-  hitBadge: { fontSize: 11, fontWeight: 'bold' },
+  hitBadge: { fontSize: 11, fontWeight: 'bold', flexShrink: 0 },
   noStock: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
   empty: { padding: 24, gap: 8 },
   lines: { padding: 12 },
