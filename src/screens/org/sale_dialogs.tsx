@@ -40,22 +40,34 @@ export function ModalDialog({
 }
 
 export type MessageDialogOptions = NoticeOptions;
+export type ConfirmDialogOptions = Parameters<SalesScanUi['confirm']>[0];
 
-function MessageDialog({ options, settle }: { options: MessageDialogOptions; settle(): void }) {
+/** A titled text with its buttons; a tap outside and Back both call `onBack`. */
+function TextDialog({
+  title,
+  message,
+  icon,
+  testID,
+  onBack,
+  children,
+}: {
+  title: string;
+  message: string;
+  icon?: { name: string; color: string };
+  testID: string;
+  onBack(): void;
+  children: ReactNode;
+}) {
   return (
-    <ModalDialog onBack={settle} dismissable testID={options.testID}>
-      <Dialog.Icon icon={options.icon} color={options.iconColor} />
-      <Dialog.Title style={styles.center}>{options.title}</Dialog.Title>
+    <ModalDialog onBack={onBack} dismissable testID={testID}>
+      {icon ? <Dialog.Icon icon={icon.name} color={icon.color} /> : null}
+      <Dialog.Title style={icon ? styles.center : undefined}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" testID={`${options.testID}.message`}>
-          {options.message}
+        <Text variant="bodyMedium" testID={`${testID}.message`}>
+          {message}
         </Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={settle} testID={`${options.testID}.ok`}>
-          {options.button}
-        </Button>
-      </Dialog.Actions>
+      <Dialog.Actions>{children}</Dialog.Actions>
     </ModalDialog>
   );
 }
@@ -66,31 +78,36 @@ export async function showMessageDialog(
   options: MessageDialogOptions,
 ): Promise<void> {
   await host.open<true>((settle) => (
-    <MessageDialog options={options} settle={() => settle(true)} />
+    <TextDialog
+      title={options.title}
+      message={options.message}
+      icon={{ name: options.icon, color: options.iconColor }}
+      testID={options.testID}
+      onBack={() => settle(true)}
+    >
+      <Button onPress={() => settle(true)} testID={`${options.testID}.ok`}>
+        {options.button}
+      </Button>
+    </TextDialog>
   ));
 }
-
-export type ConfirmDialogOptions = Parameters<SalesScanUi['confirm']>[0];
 
 /** A yes/no question; a tap outside or Back answers no. */
 export async function askConfirm(host: SheetHost, options: ConfirmDialogOptions): Promise<boolean> {
   const answer = await host.open<boolean>((settle) => (
-    <ModalDialog onBack={() => settle(false)} dismissable testID={options.testID}>
-      <Dialog.Title>{options.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium" testID={`${options.testID}.message`}>
-          {options.message}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => settle(false)} testID={`${options.testID}.cancel`}>
-          {options.cancel}
-        </Button>
-        <Button mode="contained" onPress={() => settle(true)} testID={`${options.testID}.confirm`}>
-          {options.confirm}
-        </Button>
-      </Dialog.Actions>
-    </ModalDialog>
+    <TextDialog
+      title={options.title}
+      message={options.message}
+      testID={options.testID}
+      onBack={() => settle(false)}
+    >
+      <Button onPress={() => settle(false)} testID={`${options.testID}.cancel`}>
+        {options.cancel}
+      </Button>
+      <Button mode="contained" onPress={() => settle(true)} testID={`${options.testID}.confirm`}>
+        {options.confirm}
+      </Button>
+    </TextDialog>
   ));
   return answer === true;
 }
