@@ -249,6 +249,11 @@ describe('SalesScanScreen: the warehouse lock', () => {
     // The card's own controls do not look at the lock.
     fireEvent.press(screen.getByTestId('sale.line.11.plus'));
     expect(screen.getByTestId('sale.line.11.qty')).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('sale.line.11.minus'));
+    fireEvent.changeText(screen.getByTestId('sale.line.11.discount'), '20');
+    expect(screen.getByTestId('sale.line.11.total')).toHaveTextContent('ETB 20.00');
+    fireEvent.press(screen.getByTestId('sale.line.11.delete'));
+    expect(screen.queryByTestId('sale.line.11')).toBeNull();
   });
 
   test('a count without a number is named by its id', async () => {
