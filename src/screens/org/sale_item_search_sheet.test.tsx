@@ -1,50 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { itemRow, warehouseRow } from '../../../test/org_fixtures';
-import { renderWithApp } from '../../../test/render';
+import { openSheet, renderSheetHost } from '../../../test/open_sheet';
 import {
   OrgItem,
   OrgItemWithStock,
   OrgWarehouse,
   type OrgService,
 } from '../../services/org_service';
-import { useSheetHost, type SheetHost } from '../../widgets/sheet_host';
 import { openSaleItemSearchSheet } from './sale_item_search_sheet';
 
 const hit = (id: number, available: number, fields = {}) =>
   new OrgItemWithStock(OrgItem.fromJson(itemRow(id, { name: `Item ${id}`, ...fields })), available);
 
-function HostGrabber({ onHost }: { onHost(host: SheetHost): void }) {
-  const host = useSheetHost();
-  useEffect(() => {
-    onHost(host);
-  }, [host, onHost]);
-  return null;
-}
-
 /** Opens the sheet over a fake search that answers when each test says so. */
-async function openSheet(warehouse: OrgWarehouse | null) {
+async function openSearchSheet(warehouse: OrgWarehouse | null) {
   const calls: { args: unknown[]; resolve(hits: OrgItemWithStock[]): void }[] = [];
   const org = {
     searchAvailableItemsForSale: (...args: unknown[]) =>
       new Promise<OrgItemWithStock[]>((resolve) => calls.push({ args, resolve })),
   } as unknown as OrgService;
-  let host!: SheetHost;
-  await renderWithApp(<HostGrabber onHost={(h) => (host = h)} />);
-  let answer: OrgItemWithStock | null | undefined;
-  let done = false;
-  act(() => {
-    void openSaleItemSearchSheet(host, org, warehouse).then((value) => {
-      answer = value;
-      done = true;
-    });
-  });
+  const { host } = await renderSheetHost();
+  const tracked = await openSheet(() => openSaleItemSearchSheet(host, org, warehouse));
   await screen.findByTestId('sale.sheet');
   return {
     calls,
-    answer: () => answer,
-    done: () => done,
+    answer: () => tracked.value,
+    done: () => tracked.settled,
     answerCall: async (index: number, hits: OrgItemWithStock[]) => {
       await act(async () => calls[index].resolve(hits));
     },
@@ -55,7 +37,7 @@ const main = OrgWarehouse.fromJson(warehouseRow(1, { code: 'MAIN', name: 'Main W
 
 describe('the sale item search sheet', () => {
   test('every keystroke searches with the warehouse; blank text searches nothing', async () => {
-    const sheet = await openSheet(main);
+    const sheet = await openSearchSheet(main);
     expect(screen.getByTestId('sale.sheet.warehouse')).toHaveTextContent('Main Warehouse');
     expect(screen.getByTestId('sale.sheet.empty')).toHaveTextContent(
       'Type an item name, SKU, or part code to search',
@@ -80,14 +62,14 @@ describe('the sale item search sheet', () => {
   });
 
   test('no warehouse: "Select Warehouse", and the search passes none', async () => {
-    const sheet = await openSheet(null);
+    const sheet = await openSearchSheet(null);
     expect(screen.getByTestId('sale.sheet.warehouse')).toHaveTextContent('Select Warehouse');
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'x');
     expect(sheet.calls[0].args).toEqual(['x', null, null]);
   });
 
   test('only the latest search fills the list', async () => {
-    const sheet = await openSheet(main);
+    const sheet = await openSearchSheet(main);
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'a');
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'ab');
     await sheet.answerCall(1, [hit(2, 5)]);
@@ -98,7 +80,7 @@ describe('the sale item search sheet', () => {
   });
 
   test('rows: badge, code with the generic name, price; a hit with stock closes the sheet with it', async () => {
-    const sheet = await openSheet(main);
+    const sheet = await openSearchSheet(main);
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'item');
     const picked = hit(3, 12.7, { genericName: 'Amoxicillin', sellingPrice: 4.5 });
     await sheet.answerCall(0, [picked, hit(4, 1)]);
@@ -113,7 +95,7 @@ describe('the sale item search sheet', () => {
   });
 
   test('an out-of-stock hit opens the notice over the sheet, which stays open', async () => {
-    const sheet = await openSheet(main);
+    const sheet = await openSearchSheet(main);
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'item');
     await sheet.answerCall(0, [hit(5, 0)]);
     expect(screen.getByTestId('sale.sheet.hit.5.badge')).toHaveTextContent('✕ STOCK OUT');
@@ -128,7 +110,7 @@ describe('the sale item search sheet', () => {
   });
 
   test('closing while a search runs gives no hit, and the late answer is dropped', async () => {
-    const sheet = await openSheet(main);
+    const sheet = await openSearchSheet(main);
     fireEvent.changeText(screen.getByTestId('sale.sheet.search'), 'item');
     fireEvent.press(screen.getByTestId('sale.sheet.close'));
     await waitFor(() => expect(sheet.done()).toBe(true));
