@@ -89,7 +89,7 @@ export function StockCountScreen() {
   const navigation = useRootNavigation();
   const theme = useAppTheme();
   const tones = countTones(theme);
-  const snack = useSnackBar();
+  const { show: showSnack, element: snackElement } = useSnackBar();
   const { confirm, element: confirmElement } = useConfirmDialog();
 
   const [loading, setLoading] = useState(true);
@@ -137,9 +137,9 @@ export function StockCountScreen() {
   const showWriteFailure = useCallback(
     (error: unknown) => {
       if (!mounted.current) return;
-      snack.show(`Count not saved on this device: ${errorText(error)}`, { background: RED_800 });
+      showSnack(`Count not saved on this device: ${errorText(error)}`, { background: RED_800 });
     },
-    [snack],
+    [showSnack],
   );
 
   // ---- opening ----
@@ -157,19 +157,19 @@ export function StockCountScreen() {
         holdForeign(restored.foreignLines);
         setLoading(false);
         if (restored.repairs.length > 0) {
-          snack.show(`Error restoring count session: ${restored.repairs.join('; ')}`);
+          showSnack(`Error restoring count session: ${restored.repairs.join('; ')}`);
         }
       } catch (error) {
         if (!mounted.current) return;
         setLoading(false);
-        snack.show(`Error restoring count session: ${errorText(error)}`);
+        showSnack(`Error restoring count session: ${errorText(error)}`);
       }
     };
     void loadState();
     return () => {
       mounted.current = false;
     };
-  }, [org, organizationId, commit, holdForeign, snack]);
+  }, [org, organizationId, commit, holdForeign, showSnack]);
 
   // ---- recording ----
 
@@ -187,13 +187,13 @@ export function StockCountScreen() {
       // The message follows the write, so it never claims a save that failed.
       persistLocalState().then(() => {
         if (!mounted.current) return;
-        snack.show(`Count saved locally: ${item.name} (${toFixedHalfAway(quantity, 1)} units)`, {
+        showSnack(`Count saved locally: ${item.name} (${toFixedHalfAway(quantity, 1)} units)`, {
           background: TEAL_800,
           durationMs: 1000,
         });
       }, showWriteFailure);
     },
-    [commit, persistLocalState, showWriteFailure, snack],
+    [commit, persistLocalState, showWriteFailure, showSnack],
   );
 
   const askQuantity = useCallback(
@@ -214,7 +214,7 @@ export function StockCountScreen() {
     async (item: OrgItem, scannedCode: string | null = null) => {
       const locked = lockedReason('Management must initialize the count first on the web system.');
       if (locked !== null) {
-        snack.show(locked, { background: AMBER_900, durationMs: LOCKED_MS });
+        showSnack(locked, { background: AMBER_900, durationMs: LOCKED_MS });
         return;
       }
       if (asking.current) return;
@@ -227,7 +227,7 @@ export function StockCountScreen() {
         asking.current = false;
       }
     },
-    [askQuantity, lockedReason, recordItemCount, snack],
+    [askQuantity, lockedReason, recordItemCount, showSnack],
   );
 
   const handleSearch = useCallback(
@@ -256,7 +256,7 @@ export function StockCountScreen() {
   const handleScanBarcode = useCallback(async () => {
     const locked = lockedReason('Management must initialize the count first.');
     if (locked !== null) {
-      snack.show(locked, { background: AMBER_900, durationMs: LOCKED_MS });
+      showSnack(locked, { background: AMBER_900, durationMs: LOCKED_MS });
       return;
     }
     if (scanning.current || asking.current) return;
@@ -267,7 +267,7 @@ export function StockCountScreen() {
       const item = await org.findItemByBarcode(code);
       if (!mounted.current) return;
       if (item === null) {
-        snack.show(`Barcode '${code}' not in catalog. Search manually.`, {
+        showSnack(`Barcode '${code}' not in catalog. Search manually.`, {
           background: AMBER_900,
         });
         onQueryChange(code);
@@ -277,7 +277,7 @@ export function StockCountScreen() {
     } finally {
       scanning.current = false;
     }
-  }, [host, lockedReason, onQueryChange, org, promptQuantityAndAddItem, snack]);
+  }, [host, lockedReason, onQueryChange, org, promptQuantityAndAddItem, showSnack]);
 
   const onResultPress = useCallback(
     (item: OrgItem) => {
@@ -330,11 +330,11 @@ export function StockCountScreen() {
     if (serverAction.current) return;
     const start = countRef.current;
     if (start.lines.length === 0) {
-      snack.show('No counted items to push. Scan items first.');
+      showSnack('No counted items to push. Scan items first.');
       return;
     }
     if (start.warehouse === null) {
-      snack.show('Please select warehouse.');
+      showSnack('Please select warehouse.');
       return;
     }
     serverAction.current = true;
@@ -359,7 +359,7 @@ export function StockCountScreen() {
       } catch (error) {
         if (mounted.current) {
           setBusy(false);
-          snack.show(`Failed to push count: ${errorText(error)}`, { background: RED_800 });
+          showSnack(`Failed to push count: ${errorText(error)}`, { background: RED_800 });
         }
         return;
       }
@@ -394,17 +394,17 @@ export function StockCountScreen() {
     } finally {
       serverAction.current = false;
     }
-  }, [commit, confirm, org, persistLocalState, snack]);
+  }, [commit, confirm, org, persistLocalState, showSnack]);
 
   const checkServerApproval = useCallback(async () => {
     if (serverAction.current) return;
     if (foreignRef.current !== null) {
-      snack.show(foreignNotice(foreignRef.current));
+      showSnack(foreignNotice(foreignRef.current));
       return;
     }
     const id = countRef.current.serverCountId;
     if (id === null) {
-      snack.show('No server count sheet linked. Push count first.');
+      showSnack('No server count sheet linked. Push count first.');
       return;
     }
     serverAction.current = true;
@@ -417,9 +417,7 @@ export function StockCountScreen() {
       // Linked to another count meanwhile: this answer is not about it.
       if (now.serverCountId !== id) return;
       if (!endsCount(status)) {
-        snack.show(
-          `Server status is '${status ?? 'PENDING'}'. Still awaiting supervisor approval.`,
-        );
+        showSnack(`Server status is '${status ?? 'PENDING'}'. Still awaiting supervisor approval.`);
         return;
       }
       // Lines never pushed are only discarded when the user says so.
@@ -451,11 +449,11 @@ export function StockCountScreen() {
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);
-      snack.show(`Could not verify status: ${errorText(error)}`);
+      showSnack(`Could not verify status: ${errorText(error)}`);
     } finally {
       serverAction.current = false;
     }
-  }, [commit, confirm, org, snack]);
+  }, [commit, confirm, org, showSnack]);
 
   const confirmManualReset = useCallback(async () => {
     if (resetting.current) return;
@@ -476,12 +474,12 @@ export function StockCountScreen() {
       commit(clearCount(countRef.current));
     } catch (error) {
       if (mounted.current) {
-        snack.show(`Could not reset the count: ${errorText(error)}`, { background: RED_800 });
+        showSnack(`Could not reset the count: ${errorText(error)}`, { background: RED_800 });
       }
     } finally {
       resetting.current = false;
     }
-  }, [commit, confirm, holdForeign, org, snack]);
+  }, [commit, confirm, holdForeign, org, showSnack]);
 
   // ---- drawing ----
 
@@ -564,7 +562,7 @@ export function StockCountScreen() {
         <View style={styles.centered}>
           <ActivityIndicator color={theme.colors.primary} testID="stockCount.loading" />
         </View>
-        {snack.element}
+        {snackElement}
       </SafeAreaView>
     );
   }
@@ -753,7 +751,7 @@ export function StockCountScreen() {
       {question ? <QuantityDialog item={question.item} onAnswer={question.answer} /> : null}
       {info ? <InfoDialog content={info} onClose={() => setInfo(null)} /> : null}
       {confirmElement}
-      {snack.element}
+      {snackElement}
     </SafeAreaView>
   );
 }
