@@ -1,16 +1,6 @@
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Icon,
-  IconButton,
-  Menu,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
 import { parseNumberStrict } from '../../core/numbers';
 import type { OrgItem, OrgWarehouse } from '../../services/org_service';
@@ -122,7 +112,7 @@ export function CountBanner({
   );
 }
 
-/** The drop-down of warehouses: always enabled, one line per name. */
+/** The warehouse field: shows the selected one and opens the list of every warehouse. */
 export function WarehouseField({
   warehouses,
   selected,
@@ -134,54 +124,89 @@ export function WarehouseField({
 }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const anchor = (
-    <TouchableRipple
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel="Counting Warehouse"
-      testID="stockCount.warehouse.field"
-      style={[
-        styles.field,
-        { borderColor: theme.app.input.border, backgroundColor: theme.app.input.fill },
-      ]}
-    >
-      <View style={styles.fieldRow}>
-        <Icon source="warehouse" size={22} color={theme.colors.primary} />
-        <View style={styles.fieldBody}>
-          <Text variant="labelSmall" style={{ color: theme.app.mutedText }}>
-            Counting Warehouse
-          </Text>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={{ color: theme.colors.onSurface }}
-            testID="stockCount.warehouse.selected"
-          >
-            {selected?.name ?? ''}
-          </Text>
-        </View>
-        <Icon source="menu-down" size={24} color={theme.app.mutedText} />
-      </View>
-    </TouchableRipple>
-  );
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={anchor} anchorPosition="bottom">
-      {warehouses.map((warehouse) => (
-        <Menu.Item
-          key={warehouse.id}
-          title={warehouse.name}
-          titleStyle={styles.menuTitle}
-          leadingIcon={warehouse.id === selected?.id ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(warehouse);
-          }}
-          testID={`stockCount.warehouse.option.${warehouse.id}`}
-        />
-      ))}
-    </Menu>
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Counting Warehouse"
+        testID="stockCount.warehouse.field"
+        style={({ pressed }) => [
+          styles.field,
+          { borderColor: theme.app.input.border, backgroundColor: theme.app.input.fill },
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={styles.fieldRow}>
+          <Icon source="warehouse" size={22} color={theme.colors.primary} />
+          <View style={styles.fieldBody}>
+            <Text variant="labelSmall" style={{ color: theme.app.mutedText }}>
+              Counting Warehouse
+            </Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onSurface }}
+              testID="stockCount.warehouse.selected"
+            >
+              {selected?.name ?? ''}
+            </Text>
+          </View>
+          <Icon source="menu-down" size={24} color={theme.app.mutedText} />
+        </View>
+      </Pressable>
+      {open ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setOpen(false)} testID="stockCount.warehouse.dialog">
+            <Dialog.Title>Counting Warehouse</Dialog.Title>
+            <Dialog.ScrollArea style={styles.choices}>
+              <FlatList
+                data={warehouses}
+                keyExtractor={(w) => String(w.id)}
+                getItemLayout={(_, index) => ({
+                  length: CHOICE_HEIGHT,
+                  offset: CHOICE_HEIGHT * index,
+                  index,
+                })}
+                renderItem={({ item: warehouse }) => (
+                  <Pressable
+                    onPress={() => {
+                      setOpen(false);
+                      onChoose(warehouse);
+                    }}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected: warehouse.id === selected?.id }}
+                    accessibilityLabel={warehouse.name}
+                    style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+                    testID={`stockCount.warehouse.option.${warehouse.id}`}
+                  >
+                    <Text
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[styles.fieldBody, { color: theme.colors.onSurface }]}
+                    >
+                      {warehouse.name}
+                    </Text>
+                    {warehouse.id === selected?.id ? (
+                      <Icon source="check" size={20} color={theme.colors.primary} />
+                    ) : null}
+                  </Pressable>
+                )}
+              />
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => setOpen(false)} testID="stockCount.warehouse.cancel">
+                Cancel
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </>
   );
 }
+
+const CHOICE_HEIGHT = 48;
 
 export const RESULT_ROW_HEIGHT = 52;
 
@@ -380,7 +405,15 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   fieldBody: { flex: 1, minWidth: 0 },
-  menuTitle: { maxWidth: 280 },
+  pressed: { opacity: 0.8 },
+  choices: { maxHeight: 360, paddingHorizontal: 0 },
+  choice: {
+    height: CHOICE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 24,
+  },
   resultRow: {
     height: RESULT_ROW_HEIGHT,
     flexDirection: 'row',

@@ -115,8 +115,7 @@ async function expectSnack(message: string) {
 
 async function chooseWarehouse(id: number) {
   fireEvent.press(screen.getByTestId('stockCount.warehouse.field'));
-  // Paper's menu closes itself in this test renderer once a frame passes: press at once.
-  fireEvent.press(screen.getByTestId(`stockCount.warehouse.option.${id}`));
+  fireEvent.press(await screen.findByTestId(`stockCount.warehouse.option.${id}`));
 }
 
 /** Counts an item through the search row. */
@@ -140,6 +139,7 @@ async function push() {
   fireEvent.press(await screen.findByTestId('stockCount.push.confirm'));
 }
 
+/** Paper's menu closes itself in this test renderer once a frame passes: its entry is pressed at once. */
 async function checkFromMenu() {
   fireEvent.press(screen.getByTestId('stockCount.top.menu'));
   fireEvent.press(screen.getByTestId('stockCount.menu.check'));
