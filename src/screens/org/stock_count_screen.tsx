@@ -500,7 +500,11 @@ export function StockCountScreen() {
         accessibilityLabel="Back"
         testID="stockCount.top.back"
       />
-      <Appbar.Content title="Physical Stock Count" color={theme.app.topBar.foreground} />
+      <Appbar.Content
+        title="Physical Stock Count"
+        titleStyle={styles.title}
+        color={theme.app.topBar.foreground}
+      />
       {count.serverCountId !== null ? (
         <Tooltip title="Check Approval Status">
           <Appbar.Action
@@ -758,6 +762,8 @@ export function StockCountScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Room for the three actions beside the whole title on a narrow phone.
+  title: { fontSize: 18, fontWeight: 'bold' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',
