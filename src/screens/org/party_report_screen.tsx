@@ -28,7 +28,7 @@ import {
   type ReportColors,
 } from './report_widgets';
 
-const CARD_HEIGHT = 138;
+const CARD_HEIGHT = 124;
 const CARD_GAP = 10;
 
 function toneColor(tone: string, colors: ReportColors): string {
