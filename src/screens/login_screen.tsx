@@ -4,6 +4,7 @@ import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../config';
+import { addressHost } from '../core/server_address';
 import { withOpacity } from '../core/colors';
 import { useRead, useRegistry, useWatch } from '../core/registry';
 import { AuthProvider } from '../providers/auth_provider';
@@ -31,27 +32,19 @@ export const LOGIN_TEXTS = {
   serverUpdated: 'Server URL updated to ',
 } as const;
 
-function hostOf(address: string): string {
-  try {
-    return new URL(address).host;
-  } catch {
-    return address;
-  }
-}
-
 /** The chips of the sign-in screen's server dialog, from the build settings. */
 export function loginServerPresets(): ServerPreset[] {
   return [
     {
-      label: `Hotspot (${hostOf(appConfig.hotspotPresetUrl)})`,
+      label: `Hotspot (${addressHost(appConfig.hotspotPresetUrl)})`,
       address: appConfig.hotspotPresetUrl,
     },
     {
-      label: `Localhost (${hostOf(appConfig.loopbackPresetUrl)})`,
+      label: `Localhost (${addressHost(appConfig.loopbackPresetUrl)})`,
       address: appConfig.loopbackPresetUrl,
     },
     {
-      label: `Production (${new URL(appConfig.productionPresetUrl).hostname})`,
+      label: `Production (${addressHost(appConfig.productionPresetUrl, { withPort: false })})`,
       address: appConfig.productionPresetUrl,
     },
   ];

@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 
+import { errorText } from '../core/errors';
 import { useRead } from '../core/registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { useConfirmDialog } from '../widgets/confirm_dialog';
+import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { useRootNavigation } from './navigation';
 
 /**
@@ -13,6 +15,7 @@ export function useSignOut(testID = 'signout') {
   const auth = useRead(AuthProvider);
   const navigation = useRootNavigation();
   const dialog = useConfirmDialog();
+  const snackBar = useAppSnackBar();
   const running = useRef(false);
 
   const signOut = async () => {
@@ -27,8 +30,23 @@ export function useSignOut(testID = 'signout') {
         testID,
       });
       if (!sure) return;
-      await auth.logout();
+      let failure: unknown = null;
+      try {
+        await auth.logout();
+      } catch (error) {
+        failure = error;
+      }
+      // Signed out either way: a credential the device could not remove is never used again.
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      if (failure !== null) {
+        snackBar.show(
+          `Signed out, but this device could not remove the saved session: ${errorText(failure)}`,
+          {
+            background: '#DC2626',
+            textColor: '#FFFFFF',
+          },
+        );
+      }
     } finally {
       running.current = false;
     }

@@ -1,8 +1,13 @@
 import { makeServices, type TestServices } from '../../test/services';
 import type { ScriptStep } from '../platform/http/fake';
 import { seededRandomBytes } from '../platform/random/fake';
-import { CONNECTION_FAILED } from './api_service';
-import { AuthService, OFFLINE_SESSION, type RegisterArgs } from './auth_service';
+import { ApiException, CONNECTION_FAILED } from './api_service';
+import {
+  AuthService,
+  INVALID_LOGIN_RESPONSE,
+  OFFLINE_SESSION,
+  type RegisterArgs,
+} from './auth_service';
 import { PasswordVerifier } from './password_verifier';
 
 const MARKER = 'TEST_DEVICE_MARKER_ABC';
@@ -181,6 +186,36 @@ describe('offline sign-in', () => {
       await expect(attempt).rejects.toThrow(expected);
     }
     expect(s.transport.requests).toHaveLength(2);
+  });
+
+  test('a refusal nested too deep to print is still the server answering, never an offline sign-in', async () => {
+    const s = await afterOnlineSignIn();
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    s.transport.enqueue({ status: 401, body: `{"error":${deep}}` });
+    const error = await s.auth.login('abebe.pharmacy', 'pass word').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).isConnectionFailure).toBe(false);
+    expect((error as ApiException).message.startsWith('[[[[')).toBe(true);
+  });
+
+  test('a user nested too deep to store is refused and the earlier session stays whole', async () => {
+    const s = await afterOnlineSignIn();
+    const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+    s.transport.enqueue({ body: `{"token":"tok-2","user":{"username":"x","extra":${deep}}}` });
+    await expect(s.auth.login('x', 'pw')).rejects.toThrow(INVALID_LOGIN_RESPONSE);
+    expect(s.storage.getToken()).toBe('tok-1');
+    expect(s.storage.getUser()).toEqual(USER);
+  });
+
+  test('a sign-in whose user cannot be written puts the earlier session back', async () => {
+    const s = await afterOnlineSignIn();
+    s.transport.enqueue({ body: { token: 'tok-2', user: { username: 'x' } } });
+    const setUser = jest.spyOn(s.storage, 'setUser').mockRejectedValueOnce(new Error('disk full'));
+    await expect(s.auth.login('x', 'pw')).rejects.toThrow('disk full');
+    setUser.mockRestore();
+    expect(s.storage.getToken()).toBe('tok-1');
+    expect(s.secure.values.get('session_token')).toBe('tok-1');
+    expect(s.storage.getUser()).toEqual(USER);
   });
 
   test('a time-out counts as no answer', async () => {

@@ -1,3 +1,4 @@
+import { encodeQueryText } from '../core/query_text';
 import { isJsonObject, strict, textOf, type JsonObject } from '../core/json';
 import {
   BalanceSummary,
@@ -86,7 +87,7 @@ export class PortalService {
   }
 
   async searchItems(text: string): Promise<ItemModel[]> {
-    const answer = await this.api.get(`/api/customer/items?q=${encodeURIComponent(text.trim())}`);
+    const answer = await this.api.get(`/api/customer/items?q=${encodeQueryText(text.trim())}`);
     if (!isJsonObject(answer)) return [];
     return objectList(answer, 'items').map((o) => ItemModel.fromJson(o));
   }

@@ -133,3 +133,56 @@ describe('StorageService', () => {
     await expect(storage.setLanguage('om')).rejects.toThrow('selected_language');
   });
 });
+
+describe('a sign-out the secure store resists', () => {
+  const session = { session_token: 't', session_cookie: 'c=1', auth_token: 'a' };
+
+  test('one failed removal is tried again and leaves nothing behind', async () => {
+    const { storage, secure, prefs } = await makeServices({ secure: session });
+    secure.failDeletes = 1;
+    await storage.clearAuth();
+    expect(secure.values.size).toBe(0);
+    expect(prefs.has('sign_out_pending')).toBe(false);
+  });
+
+  test.each([
+    ['works again', 0],
+    ['still fails', Infinity],
+  ])(
+    'the credentials left behind are no session at the next start, when the store %s',
+    async (_, failing) => {
+      const first = await makeServices({
+        prefs: { cached_user: '{"username":"a"}' },
+        secure: session,
+      });
+      first.secure.failDeletes = Infinity;
+      await expect(first.storage.clearAuth()).rejects.toThrow('secure storage unavailable');
+      expect(first.storage.getToken()).toBeNull();
+      expect(first.storage.getCookie()).toBeNull();
+      expect(first.storage.getUser()).toBeNull();
+      expect(first.secure.values.get('session_token')).toBe('t');
+
+      first.secure.failDeletes = failing;
+      const restarted = await StorageService.init(first.prefs, first.secure);
+      expect(restarted.getToken()).toBeNull();
+      expect(restarted.getCookie()).toBeNull();
+      if (failing === 0) {
+        expect(first.secure.values.size).toBe(0);
+        expect(first.prefs.has('sign_out_pending')).toBe(false);
+      } else {
+        expect(first.prefs.getBool('sign_out_pending')).toBe(true);
+      }
+    },
+  );
+
+  test('a later sign-in is a session again', async () => {
+    const { storage, secure, prefs } = await makeServices({ secure: session });
+    secure.failDeletes = Infinity;
+    await expect(storage.clearAuth()).rejects.toThrow();
+    secure.failDeletes = 0;
+    const restarted = await StorageService.init(prefs, secure);
+    await restarted.setToken('fresh');
+    const again = await StorageService.init(prefs, secure);
+    expect(again.getToken()).toBe('fresh');
+  });
+});

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
 
 export interface ServerPreset {
@@ -57,6 +58,9 @@ export function ServerSettingsDialog({
     setSaving(true);
     try {
       await onSave(trimmed);
+    } catch (error) {
+      // The dialog stays open with the reason; the address in use is unchanged.
+      if (mounted.current) setProblem(`Could not save the address: ${errorText(error)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }
