@@ -11,7 +11,7 @@ import { useRootNavigation } from './navigation';
  * The sign-out of every home and account screen: asks first, signs out, and leaves the sign-in
  * screen alone in the stack, so Back cannot return to the signed-in screens.
  */
-export function useSignOut(testID = 'signout') {
+export function useSignOut(testID = 'signout', message = 'Are you sure you want to sign out?') {
   const auth = useRead(AuthProvider);
   const navigation = useRootNavigation();
   const dialog = useConfirmDialog();
@@ -24,7 +24,7 @@ export function useSignOut(testID = 'signout') {
     try {
       const sure = await dialog.confirm({
         title: 'Sign Out',
-        message: 'Are you sure you want to sign out?',
+        message,
         confirmLabel: 'Sign Out',
         destructive: true,
         testID,
