@@ -17,6 +17,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 const MAX_BODY = 16 * 1024 * 1024;
@@ -59,9 +61,8 @@ function sendJson(res: ServerResponse, reply: Reply): void {
     return;
   }
   headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  res
-    .writeHead(status, headers)
-    .end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+  const raw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
+  res.writeHead(status, headers).end(raw ? reply.body : JSON.stringify(reply.body));
 }
 
 function serveStatic(distDir: string, path: string, res: ServerResponse): void {
@@ -91,7 +92,22 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const path = url.pathname;
     try {
       if (path.startsWith('/__sample/')) {
-        await control(state, req, path, res);
+        // Test pages that modules add (a checkout page, kept uploads); else the controls.
+        const page = router.match(req.method ?? 'GET', path);
+        if (!page) await control(state, req, path, res);
+        else
+          sendJson(
+            res,
+            await page.handler({
+              method: (req.method ?? 'GET') as Method,
+              path,
+              query: url.searchParams,
+              params: page.params,
+              headers: req.headers,
+              body: undefined,
+              account: null,
+            }),
+          );
         return;
       }
       if (!path.startsWith('/api/')) {

@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useWatch } from '../core/registry';
 import { PortalProvider } from '../providers/portal_provider';
 import { useAppTheme } from '../theme/app_theme';
+import { useRootNavigation } from './navigation';
+import { requisitionJson } from './requisition_view';
 import { useSignOut } from './use_sign_out';
 
 /** The customer's home: for now the loaded customer's name and a way out. */
@@ -13,6 +15,7 @@ export function HomeScreen() {
   const portal = useWatch(PortalProvider);
   const { signOut, element } = useSignOut('home.signout');
   const customer = portal.customer;
+  const navigation = useRootNavigation();
 
   return (
     <SafeAreaView
@@ -56,6 +59,49 @@ export function HomeScreen() {
             </Text>
           ) : null}
         </View>
+        {/* Plain entry points until the full home lands; the ids stay. */}
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon="chat"
+            disabled={!customer}
+            onPress={() =>
+              customer &&
+              navigation.navigate('Chat', {
+                customerId: customer.id,
+                customerName: customer.name,
+                customerCode: customer.customerCode,
+                customerMode: true,
+              })
+            }
+            testID="home.openChat"
+          >
+            Chat
+          </Button>
+          <Button
+            mode="outlined"
+            icon="receipt"
+            onPress={() => navigation.navigate('ReportPayment')}
+            testID="home.openReportPayment"
+          >
+            Report Payment
+          </Button>
+        </View>
+        {portal.recentRequests.map((r) => (
+          <TouchableRipple
+            key={`${r.id}-${r.docNumber}`}
+            onPress={() =>
+              navigation.navigate('RequisitionDetail', { requisition: requisitionJson(r) })
+            }
+            style={[
+              styles.row,
+              { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
+            ]}
+            testID={`home.requisition.${r.docNumber}`}
+          >
+            <Text style={{ color: theme.colors.onSurface }}>{`${r.docNumber} · ${r.status}`}</Text>
+          </TouchableRipple>
+        ))}
       </ScrollView>
       {element}
     </SafeAreaView>
@@ -64,6 +110,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 20 },
+  body: { padding: 20, gap: 12 },
+  actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  row: { borderWidth: 1, borderRadius: 12, padding: 14 },
   card: { borderWidth: 1, borderRadius: 16, padding: 20, gap: 6 },
 });

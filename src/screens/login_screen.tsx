@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../core/use_mounted';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -71,16 +72,12 @@ export function LoginScreen() {
   const [routing, setRouting] = useState(false);
   const routingRef = useRef(false);
   const passwordRef = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isShown = useCallback(() => mounted.current && navigation.isFocused(), [navigation]);
+  const isShown = useCallback(
+    () => mountedRef.current && navigation.isFocused(),
+    [mountedRef, navigation],
+  );
 
   const handleLogin = async () => {
     // A second press or keyboard action while a sign-in runs is ignored.
@@ -103,13 +100,13 @@ export function LoginScreen() {
       }
     } finally {
       routingRef.current = false;
-      if (mounted.current) setRouting(false);
+      if (mountedRef.current) setRouting(false);
     }
   };
 
   const saveServer = async (address: string) => {
     await storage.setBaseUrl(address);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setServerDialogOpen(false);
     if (isShown()) snack.show(LOGIN_TEXTS.serverUpdated + address);
   };
@@ -207,6 +204,7 @@ export function LoginScreen() {
             <TextInput
               mode="outlined"
               label={t('username')}
+              accessibilityLabel={t('username')}
               value={username}
               onChangeText={setUsername}
               left={<TextInput.Icon icon="account" />}
@@ -223,6 +221,7 @@ export function LoginScreen() {
               ref={passwordRef}
               mode="outlined"
               label={t('password')}
+              accessibilityLabel={t('password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}

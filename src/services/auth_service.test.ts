@@ -82,7 +82,7 @@ describe('AuthService.login', () => {
     expect(s.storage.getUser()).toEqual(USER);
     expect(s.storage.isDeviceVerified()).toBe(true);
     expect(s.auth.isLoggedIn()).toBe(true);
-    const verifier = s.prefs.getString('offline_login_verifier');
+    const verifier = s.secure.values.get('offline_login_verifier') ?? null;
     expect(verifier).toMatch(/^pbkdf2-sha256\$/);
     const everything = JSON.stringify([...s.prefs.backend.stored, ...s.secure.values]);
     expect(everything).not.toContain('pass word');
@@ -126,7 +126,7 @@ describe('AuthService.login', () => {
     expect(s.storage.isDeviceVerified()).toBe(flagged);
     expect(s.storage.getToken()).toBeNull();
     expect(s.storage.getUser()).toBeNull();
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
   });
 
   test('a later sign-in without a user drops the verifier of the earlier one', async () => {
@@ -134,7 +134,7 @@ describe('AuthService.login', () => {
     s.transport.enqueue({ body: { token: 'tok-1', user: USER } }, { body: { token: 'tok-2' } });
     await s.auth.login('abebe.pharmacy', 'pw');
     await s.auth.login('someone.else', 'other');
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     s.transport.enqueue('fail');
     await expect(s.auth.login('abebe.pharmacy', 'pw')).rejects.toThrow(CONNECTION_FAILED);
   });
@@ -254,7 +254,7 @@ describe('offline sign-in', () => {
     const s = await afterOnlineSignIn();
     await s.auth.logout();
     expect(s.auth.isLoggedIn()).toBe(false);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     expect(s.storage.getUser()).toBeNull();
     s.transport.enqueue('fail');
     await expect(s.auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
@@ -266,7 +266,7 @@ describe('offline sign-in', () => {
     const auth = new AuthService(s.api, s.storage, null, MARKER);
     s.transport.enqueue({ body: { token: 'tok', user: USER } }, 'fail');
     await auth.login('abebe.pharmacy', 'pw');
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     await expect(auth.login('abebe.pharmacy', 'pw')).rejects.toThrow(CONNECTION_FAILED);
   });
 });
@@ -304,7 +304,7 @@ describe('AuthService.register', () => {
     s.transport.enqueue({ body: { token: 'tok-r', user } });
     await s.auth.register(REGISTRATION);
     expect(s.storage.getUser()).toEqual(user);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
   });
 
   test.each<[string, object]>([
@@ -315,7 +315,7 @@ describe('AuthService.register', () => {
     s.transport.enqueue({ body: { token: 'tok-1', user: USER } }, { body: registered });
     await s.auth.login('abebe.pharmacy', 'pass word');
     await s.auth.register(REGISTRATION);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     s.transport.enqueue('fail', 'fail');
     await expect(s.auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
     await expect(s.auth.login('selam', 'pass word')).rejects.toThrow(CONNECTION_FAILED);

@@ -2,7 +2,7 @@ import { appConfig } from '../config';
 import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ApiException, type ApiService, type JsonBody } from './api_service';
 import type { PasswordVerifier } from './password_verifier';
-import { StorageKeys, type SignedInUser, type StorageService } from './storage_service';
+import type { SignedInUser, StorageService } from './storage_service';
 
 export const INVALID_LOGIN_RESPONSE = 'Invalid response from server';
 export const INVALID_REGISTRATION_RESPONSE = 'Invalid registration response from server';
@@ -60,9 +60,9 @@ export class AuthService {
     // Made before anything is stored, so a failure here leaves the old session untouched.
     const verifier = user && this._verifier ? await this._verifier.create(password) : null;
     await this._storeSession(answer, user, async () => {
-      if (verifier) await this.storage.prefs.setString(StorageKeys.offlineVerifier, verifier);
+      if (verifier) await this.storage.setOfflineVerifier(verifier);
       // Otherwise a kept verifier belongs to an earlier sign-in and must not unlock this session.
-      else await this.storage.prefs.remove(StorageKeys.offlineVerifier);
+      else await this.storage.removeOfflineVerifier();
     });
     return answer;
   }
@@ -87,9 +87,7 @@ export class AuthService {
     await this.storage.setDeviceVerified();
     const user = checkedSession(answer, INVALID_REGISTRATION_RESPONSE);
     // No verifier is made here; one kept from an earlier sign-in must not unlock the new session.
-    await this._storeSession(answer, user, () =>
-      this.storage.prefs.remove(StorageKeys.offlineVerifier),
-    );
+    await this._storeSession(answer, user, () => this.storage.removeOfflineVerifier());
     return answer;
   }
 
@@ -98,7 +96,7 @@ export class AuthService {
   }
 
   isLoggedIn(): boolean {
-    return !!this.storage.getToken() || !!this.storage.getCookie();
+    return this.storage.hasSession();
   }
 
   /**
@@ -130,7 +128,7 @@ export class AuthService {
     const cachedName =
       user.username === undefined || user.username === null ? '' : textOf(user.username);
     if (cachedName.toLowerCase() !== username.trim().toLowerCase()) return null;
-    const record = this.storage.prefs.getString(StorageKeys.offlineVerifier);
+    const record = await this.storage.getOfflineVerifier().catch(() => null);
     if (!(await this._verifier.verify(password, record))) return null;
     return { user, token: this.storage.getToken() || OFFLINE_SESSION, offline: true };
   }

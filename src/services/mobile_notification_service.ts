@@ -105,7 +105,7 @@ export class MobileNotificationService extends ChangeNotifier {
   /** Never fails; notifies once when done, whatever the answer (nothing at all while signed out). */
   async fetchAlerts(): Promise<void> {
     // Signed out: nothing to ask for, and no credentials to send.
-    if (!this.storage.getToken() && !this.storage.getCookie()) return;
+    if (!this.storage.hasSession()) return;
     const turn = ++this._feedTurn;
     try {
       const answer = await this.api.get(ALERT_FEED_PATH);

@@ -1,4 +1,5 @@
 import { encodeQueryText } from '../core/query_text';
+import { deleteThreadMessage } from './messages';
 import { isJsonObject, strict, textOf, type JsonObject } from '../core/json';
 import {
   BalanceSummary,
@@ -166,13 +167,8 @@ export class PortalService {
   }
 
   /** Never fails: a refused deletion and a lost connection both answer false. */
-  async deleteCustomerMessage(id: number): Promise<boolean> {
-    try {
-      await this.api.delete(`/api/messages/${id}`);
-      return true;
-    } catch {
-      return false;
-    }
+  deleteCustomerMessage(id: number): Promise<boolean> {
+    return deleteThreadMessage(this.api, id);
   }
 }
 

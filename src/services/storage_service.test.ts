@@ -110,6 +110,7 @@ describe('StorageService', () => {
     expect(storage.getUser()).toBeNull();
     expect(secure.values.size).toBe(0);
     expect(prefs.has('offline_login_verifier')).toBe(false);
+    expect(secure.values.has('offline_login_verifier')).toBe(false);
     expect(storage.getLanguage()).toBe('am');
     expect(storage.getTheme()).toBe('dark');
     expect(storage.isDeviceVerified()).toBe(true);
@@ -185,4 +186,11 @@ describe('a sign-out the secure store resists', () => {
     const again = await StorageService.init(prefs, secure);
     expect(again.getToken()).toBe('fresh');
   });
+});
+
+test('a verifier an older version kept in the plain store moves to secure storage at start', async () => {
+  const { prefs, secure } = await makeServices({ prefs: { offline_login_verifier: 'pbkdf2$v' } });
+  expect(prefs.has('offline_login_verifier')).toBe(false);
+  expect(prefs.backend.stored.has('offline_login_verifier')).toBe(false);
+  expect(secure.values.get('offline_login_verifier')).toBe('pbkdf2$v');
 });

@@ -26,7 +26,11 @@ const SECURE_KEYS = [
   StorageKeys.sessionCookie,
   StorageKeys.legacyAuthToken,
   StorageKeys.legacyJwtToken,
+  StorageKeys.offlineVerifier,
 ] as const;
+
+/** Kept in secure storage but read only when needed (the verifier, at an offline sign-in). */
+const READ_ON_DEMAND: ReadonlySet<string> = new Set([StorageKeys.offlineVerifier]);
 
 export type SignedInUser = JsonObject;
 
@@ -65,6 +69,7 @@ export class StorageService {
       return new StorageService(prefs, secure, null, null, options);
     }
     for (const key of SECURE_KEYS) {
+      if (READ_ON_DEMAND.has(key) && !prefs.has(key)) continue;
       let value = await secure.getItem(key);
       const plain = prefs.getString(key);
       if (prefs.has(key)) {
@@ -106,6 +111,11 @@ export class StorageService {
     return this._cookie;
   }
 
+  /** A session is stored: a token or a cookie that is not empty. */
+  hasSession(): boolean {
+    return !!this._token || !!this._cookie;
+  }
+
   async setCookie(cookie: string | null): Promise<void> {
     this._cookie = cookie;
     if (cookie === null) await this.secure.deleteItem(StorageKeys.sessionCookie);
@@ -145,6 +155,19 @@ export class StorageService {
       marked = false;
     });
     await removeCredentials(this.prefs, this.secure, marked);
+  }
+
+  /** The offline sign-in verifier of the last online sign-in, from secure storage. */
+  getOfflineVerifier(): Promise<string | null> {
+    return this.secure.getItem(StorageKeys.offlineVerifier);
+  }
+
+  setOfflineVerifier(record: string): Promise<void> {
+    return this.secure.setItem(StorageKeys.offlineVerifier, record);
+  }
+
+  removeOfflineVerifier(): Promise<void> {
+    return this.secure.deleteItem(StorageKeys.offlineVerifier);
   }
 
   getLanguage(): string {
@@ -203,7 +226,6 @@ async function removeCredentials(prefs: Preferences, secure: SecureStore, marked
     if (prefs.has(key)) await attempt(() => prefs.remove(key));
   }
   await attempt(() => prefs.remove(StorageKeys.cachedUser));
-  await attempt(() => prefs.remove(StorageKeys.offlineVerifier));
   if (failure === null && marked) await attempt(() => prefs.remove(StorageKeys.signOutPending));
   if (failure !== null) throw failure;
 }

@@ -1,4 +1,11 @@
-import { isJsonObject, lenient, ownCopy, parseWhole, textOf, type JsonObject } from '../../core/json';
+import {
+  isJsonObject,
+  lenient,
+  ownCopy,
+  parseWhole,
+  textOf,
+  type JsonObject,
+} from '../../core/json';
 import { OrgItem } from './org_item';
 
 /*

@@ -1,4 +1,5 @@
 import { throttledLog } from '../../core/debug_log';
+import { deleteThreadMessage } from '../messages';
 import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
@@ -6,7 +7,7 @@ import { isJsonObject, ownCopy, textOf, type JsonObject } from '../../core/json'
 import type { ApiService, JsonBody } from '../api_service';
 import { StorageKeys, type StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
-import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX } from './org_item';
+import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX, placeholderGlobalId } from './org_item';
 import {
   OrgCustomer,
   OrgItemWithStock,
@@ -411,10 +412,7 @@ export class OrgService extends ChangeNotifier {
       const batch = batches[i];
       const cached = this._items.get(batch.itemId);
       if (cached !== undefined && !cached.isPlaceholder) continue;
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = OrgItem.placeholder(batch, globalId);
       // The same placeholder again changes nothing; keep the cached one and its search texts.
       if (cached === undefined || !sameItem(cached, item)) this._items.set(item);
@@ -486,15 +484,9 @@ export class OrgService extends ChangeNotifier {
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = setInterval(() => {
       // Signed out: a tick would only fail at the server.
-      if (!this._hasSession()) return;
+      if (!this.storage.hasSession()) return;
       void this.syncStock({ silent: true });
     }, STOCK_SYNC_PERIOD_MS);
-  }
-
-  private _hasSession(): boolean {
-    const token = this.storage.getToken();
-    const cookie = this.storage.getCookie();
-    return (token !== null && token !== '') || (cookie !== null && cookie !== '');
   }
 
   override dispose(): void {
@@ -745,10 +737,7 @@ export class OrgService extends ChangeNotifier {
         continue;
       }
       listed.add(batch.itemId);
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = this._items.get(batch.itemId) ?? OrgItem.placeholder(batch, globalId);
       result.push(new OrgItemWithStock(item, available(batch.itemId)));
     }
@@ -926,13 +915,8 @@ export class OrgService extends ChangeNotifier {
     return reply;
   }
 
-  async deleteMessage(messageId: number): Promise<boolean> {
-    try {
-      await this.api.delete(`/api/messages/${messageId}`);
-      return true;
-    } catch {
-      return false;
-    }
+  deleteMessage(messageId: number): Promise<boolean> {
+    return deleteThreadMessage(this.api, messageId);
   }
 }
 
