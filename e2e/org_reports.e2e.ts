@@ -1,51 +1,15 @@
 import type { Page } from 'playwright-core';
 
-import type { SampleServer } from '../sample-backend/server';
 import { e2eTest } from './harness';
-
-async function signInAsStaff(page: Page, sample: SampleServer): Promise<void> {
-  const { username, password } = sample.state.config.staff;
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('org.home.screen').waitFor();
-}
-
-/** Opens a report from the staff home by the title of its tile or card. */
-async function openFromHome(page: Page, title: string, screen: string): Promise<void> {
-  await page.getByText(title, { exact: true }).filter({ visible: true }).first().click();
-  await page.getByTestId(`${screen}.screen`).waitFor();
-}
-
-/** What the server answers the staff for a path, asked beside the app with a session of its own. */
-async function staffGet(baseUrl: string, sample: SampleServer, path: string): Promise<unknown> {
-  const { username, password } = sample.state.config.staff;
-  const login = await fetch(`${baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password, deviceToken: 'dev_1_1' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${baseUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return answer.json();
-}
-
-async function inject(baseUrl: string, route: string, status: number, body: unknown) {
-  await fetch(`${baseUrl}/__sample/fail`, {
-    method: 'POST',
-    body: JSON.stringify({ route, status, body }),
-  });
-}
-
-async function clearInjected(baseUrl: string, route: string) {
-  await fetch(`${baseUrl}/__sample/fail`, {
-    method: 'POST',
-    body: JSON.stringify({ route, clear: true }),
-  });
-}
+import {
+  clearInjected,
+  expectText,
+  inject,
+  openFromHome,
+  signInAsStaff,
+  staffGet,
+  waitUntil,
+} from './org_reports_kit';
 
 /** The cards on screen: "<prefix>.card.<n>" without the parts inside them. */
 async function cardCount(page: Page, prefix: string): Promise<number> {
@@ -54,23 +18,6 @@ async function cardCount(page: Page, prefix: string): Promise<number> {
     .filter({ visible: true })
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
   return ids.filter((id) => /^\d+$/.test(id.slice(`${prefix}.card.`.length))).length;
-}
-
-async function waitUntil(what: string, check: () => Promise<boolean>): Promise<void> {
-  const until = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** A text as read, without the icon glyphs (private-use characters) drawn beside it. */
-function shown(text: string | null): string {
-  return (text ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-function expectText(actual: string | null, expected: string, what: string): void {
-  if (shown(actual) !== expected) throw new Error(`${what}: "${actual}" is not "${expected}"`);
 }
 
 e2eTest(
