@@ -10,7 +10,6 @@ import {
   FAB,
   Icon,
   Text,
-  TextInput,
 } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
@@ -27,6 +26,7 @@ import {
   unreadBadge,
   type ConversationRow,
 } from './conversation_rows';
+import { ReportSearch } from './report_widgets';
 
 export const CONVERSATIONS_POLL_MS = 8000;
 const ROW_HEIGHT = 73;
@@ -198,28 +198,12 @@ export function OrgConversationsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <TextInput
-        mode="outlined"
-        dense
+      <ReportSearch
         value={search}
         onChangeText={changeSearch}
-        placeholder="Search customer conversations…"
-        accessibilityLabel="Search customer conversations…"
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
-        right={
-          search !== '' ? (
-            <TextInput.Icon
-              icon="close"
-              onPress={clearSearch}
-              accessibilityLabel="Clear search"
-              testID="org.messages.search.clear"
-            />
-          ) : undefined
-        }
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.search, { backgroundColor: theme.app.input.fill }]}
-        outlineStyle={{ borderRadius: theme.app.input.radius }}
+        hint="Search customer conversations…"
+        onClear={clearSearch}
+        style={styles.search}
         testID="org.messages.search"
       />
       <View style={styles.page}>{body}</View>
@@ -328,16 +312,11 @@ function CustomerPicker({
         <Text variant="titleMedium" style={styles.pickerTitle}>
           Select Customer to Message
         </Text>
-        <TextInput
-          mode="outlined"
-          dense
+        <ReportSearch
           value={filter}
           onChangeText={setFilter}
-          placeholder="Search customer name or code…"
-          accessibilityLabel="Search customer name or code…"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
-          autoCorrect={false}
-          autoCapitalize="none"
+          hint="Search customer name or code…"
+          style={styles.pickerSearch}
           testID="org.messages.picker.search"
         />
       </View>
@@ -382,7 +361,8 @@ function CustomerPicker({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 8 },
+  search: { marginTop: 12, marginBottom: 8 },
+  pickerSearch: { marginHorizontal: 0, marginTop: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   listContent: { paddingBottom: 96 },
   row: {

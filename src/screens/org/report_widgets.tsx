@@ -106,15 +106,20 @@ export function ReportPage({
   );
 }
 
+/** The one-line search field of the staff lists, with a clear control when `onClear` is given. */
 export function ReportSearch({
   value,
   onChangeText,
   hint,
+  onClear,
+  style,
   testID,
 }: {
   value: string;
   onChangeText(text: string): void;
   hint: string;
+  onClear?(): void;
+  style?: ComponentProps<typeof TextInput>['style'];
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -127,9 +132,19 @@ export function ReportSearch({
       placeholder={hint}
       accessibilityLabel={hint}
       left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+      right={
+        onClear && value !== '' ? (
+          <TextInput.Icon
+            icon="close"
+            onPress={onClear}
+            accessibilityLabel="Clear search"
+            testID={`${testID}.clear`}
+          />
+        ) : undefined
+      }
       autoCorrect={false}
       autoCapitalize="none"
-      style={[styles.search, { backgroundColor: theme.app.input.fill }]}
+      style={[styles.search, { backgroundColor: theme.app.input.fill }, style]}
       outlineStyle={{ borderRadius: theme.app.input.radius }}
       testID={testID}
     />
