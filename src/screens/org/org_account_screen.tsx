@@ -108,7 +108,12 @@ export function OrgAccountScreen() {
                 {`Tenant ID: ${user.tenantId} · Active Wholesale System`}
               </Text>
             </View>
-            <Chip compact style={styles.online} textStyle={styles.onlineText}>
+            <Chip
+              compact
+              accessibilityLabel="ONLINE"
+              style={styles.online}
+              textStyle={styles.onlineText}
+            >
               ONLINE
             </Chip>
           </View>
