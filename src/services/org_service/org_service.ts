@@ -864,50 +864,31 @@ function asRow(value: unknown): JsonObject {
   return value;
 }
 
-/** Two stock lists with every field of every batch equal, in the same order. */
-function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (
-      x.itemId !== y.itemId ||
-      x.itemGlobalId !== y.itemGlobalId ||
-      x.itemName !== y.itemName ||
-      x.itemCode !== y.itemCode ||
-      x.batchNumber !== y.batchNumber ||
-      x.batchGlobalId !== y.batchGlobalId ||
-      x.warehouseCode !== y.warehouseCode ||
-      x.warehouseName !== y.warehouseName ||
-      x.warehouseId !== y.warehouseId ||
-      !Object.is(x.qtyOnHand, y.qtyOnHand) ||
-      x.expiryDate !== y.expiryDate ||
-      x.batchStatus !== y.batchStatus ||
-      !Object.is(x.sellingPrice, y.sellingPrice) ||
-      x.barcode !== y.barcode
-    ) {
-      return false;
-    }
+/**
+ * Two records equal in everything their stored form holds. Compared through `toJson`, so a field
+ * added to a record can never make a changed answer look unchanged.
+ */
+function sameRecord(a: { toJson(): JsonObject }, b: { toJson(): JsonObject }): boolean {
+  const x = a.toJson();
+  const y = b.toJson();
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    const u = x[key];
+    const v = y[key];
+    if (Object.is(u, v)) continue;
+    // Nested values (a count object) compare by their text.
+    if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null) return false;
+    if (JSON.stringify(u) !== JSON.stringify(v)) return false;
   }
   return true;
 }
 
-/** Every field equal: replacing one with the other would change nothing. */
-function sameItem(a: OrgItem, b: OrgItem): boolean {
-  return (
-    a.id === b.id &&
-    a.globalId === b.globalId &&
-    a.itemCode === b.itemCode &&
-    a.name === b.name &&
-    a.genericName === b.genericName &&
-    a.brandName === b.brandName &&
-    a.manufacturer === b.manufacturer &&
-    a.baseUnitCode === b.baseUnitCode &&
-    Object.is(a.sellingPrice, b.sellingPrice) &&
-    Object.is(a.purchasePrice, b.purchasePrice) &&
-    a.barcode === b.barcode &&
-    a.dosageForm === b.dosageForm &&
-    a.strength === b.strength &&
-    a.shelfLocation === b.shelfLocation
-  );
+/** Two stock lists with every batch equal, in the same order. */
+function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], b[i])) return false;
+  return true;
 }
+
+const sameItem: (a: OrgItem, b: OrgItem) => boolean = sameRecord;
