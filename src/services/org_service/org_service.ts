@@ -110,6 +110,7 @@ export class OrgService extends ChangeNotifier {
   private _itemsSave: Promise<void> | null = null;
   private _itemsDirty = false;
 
+  private readonly _stopFollowingUser: () => void;
   private readonly _documents: OrgDocuments;
   private readonly _conversations: OrgConversations;
   private readonly _now: () => number;
@@ -129,6 +130,9 @@ export class OrgService extends ChangeNotifier {
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
     this._documents = new OrgDocuments(api, storage, () => void this.syncStock({ silent: true }));
     this._conversations = new OrgConversations(api);
+    // The caches follow the signed-in organization as sign-in and sign-out change it, so no
+    // getter (and no render) ever has to load a whole cache.
+    this._stopFollowingUser = storage.onUserChanged(() => this._ensureTenant());
     this._ensureTenant();
   }
 
@@ -139,39 +143,32 @@ export class OrgService extends ChangeNotifier {
   }
 
   get lastStockSync(): Date | null {
-    this._ensureTenant();
     return this._lastStockSync;
   }
 
   get lastMetaSync(): Date | null {
-    this._ensureTenant();
     return this._lastMetaSync;
   }
 
   /** Read-only: a cache list is replaced whole, never changed in place. */
   get cachedWarehouses(): readonly OrgWarehouse[] {
-    this._ensureTenant();
     return this._warehouses;
   }
 
   get cachedSuppliers(): readonly OrgSupplier[] {
-    this._ensureTenant();
     return this._suppliers;
   }
 
   get cachedCustomers(): readonly OrgCustomer[] {
-    this._ensureTenant();
     return this._customers;
   }
 
   get cachedStock(): readonly OrgStockBatch[] {
-    this._ensureTenant();
     return this._stock.batches;
   }
 
   /** A copy of the item map in its order; writing to it fails. */
   get cachedItemsMap(): ReadonlyMap<number, OrgItem> {
-    this._ensureTenant();
     return this._items.snapshot();
   }
 
@@ -188,7 +185,6 @@ export class OrgService extends ChangeNotifier {
   }
 
   get cachedItemsCount(): number {
-    this._ensureTenant();
     return this._items.size;
   }
 
@@ -493,6 +489,7 @@ export class OrgService extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopFollowingUser();
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = null;
     super.dispose();
