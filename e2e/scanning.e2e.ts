@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { seedOrganization } from '../sample-backend/seed/org_seed';
 import { e2eTest, type E2EContext } from './harness';
 import { draw, writeY4m, type CartonLines } from './scan_fixtures';
-import { signInStaff } from './staff_steps';
+import { signInAsStaff } from './org_reports_kit';
 
 const DIR = mkdtempSync(join(tmpdir(), 'scan-e2e-'));
 const FRAMES = {
@@ -94,7 +94,7 @@ function cameraTest(
 
 async function openBench(ctx: E2EContext, { signIn }: { signIn: boolean }): Promise<void> {
   const { page, sample, baseUrl } = ctx;
-  if (signIn) await signInStaff(page, sample);
+  if (signIn) await signInAsStaff(page, sample);
   await page.goto(`${baseUrl}/?testRoute=ScanLab`);
   await page.getByText('Scanner test bench').waitFor();
   if (signIn) {
