@@ -268,6 +268,8 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
           maxLength={4000}
           returnKeyType="send"
           submitBehavior="submit"
+          // The web's text area reads only this; the device's submitBehavior wins over it.
+          blurOnSubmit
           onSubmitEditing={() => void send()}
           underlineColor="transparent"
           activeUnderlineColor="transparent"
