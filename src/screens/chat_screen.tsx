@@ -214,7 +214,7 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
         <Avatar.Text
           size={36}
           label={customerMode ? '🏢' : '🏥'}
-          style={{ backgroundColor: theme.colors.primaryContainer }}
+          style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}
           labelStyle={styles.avatarLabel}
         />
         <Appbar.Content
@@ -371,6 +371,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   titleBox: { justifyContent: 'center' },
+  avatar: { marginRight: 10 },
   avatarLabel: { fontSize: 18 },
   list: { padding: 12, gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },

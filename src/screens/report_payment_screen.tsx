@@ -312,6 +312,8 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         />
         <FieldLabel theme={theme}>PAYMENT CHANNEL *</FieldLabel>
         <Menu
+          // Mounted afresh on each opening: the web build otherwise misses the first one.
+          key={channelMenu ? 'open' : 'closed'}
           visible={channelMenu}
           onDismiss={() => setChannelMenu(false)}
           anchor={
@@ -399,6 +401,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       <StepTop
         theme={theme}
         icon="file-document-multiple"
+        joined={invoices.length > 0}
         heading="Step 3: Which Invoices to Settle?"
         line="Choose whether to apply to oldest bills or select specific invoices"
       >
@@ -515,9 +518,10 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       <FlatList
         data={invoices}
         keyExtractor={(invoice) => invoice.invoiceNumber}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <InvoiceRow
             theme={theme}
+            last={index === invoices.length - 1}
             invoice={item}
             checked={chosen.includes(item.invoiceNumber)}
             onToggle={() => setChosen((list) => toggleInvoice(list, item.invoiceNumber))}
@@ -686,18 +690,22 @@ function StepTop({
   icon,
   heading,
   line,
+  joined = false,
   children,
 }: {
   theme: AppThemeType;
   icon: string;
   heading: string;
   line: string;
+  /** The invoice rows continue the card below it. */
+  joined?: boolean;
   children: ReactNode;
 }) {
   return (
     <View
       style={[
         styles.card,
+        joined ? styles.cardJoined : null,
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
     >
@@ -760,11 +768,13 @@ function ChoiceRow({
 
 function InvoiceRow({
   theme,
+  last,
   invoice,
   checked,
   onToggle,
 }: {
   theme: AppThemeType;
+  last: boolean;
   invoice: OpenInvoiceModel;
   checked: boolean;
   onToggle(): void;
@@ -777,6 +787,7 @@ function InvoiceRow({
       accessibilityLabel={invoice.invoiceNumber}
       style={[
         styles.invoiceRow,
+        last ? styles.invoiceRowLast : null,
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
       testID={`report.invoice.${invoice.invoiceNumber}`}
@@ -842,6 +853,7 @@ const styles = StyleSheet.create({
   },
   stepLabel: { fontSize: 12 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
+  cardJoined: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   headingRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   headingIcon: {
     width: 40,
@@ -902,6 +914,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     justifyContent: 'center',
   },
+  invoiceRowLast: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
   invoiceInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10 },
   summary: { borderRadius: 12, padding: 14, gap: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
