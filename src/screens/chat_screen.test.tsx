@@ -146,6 +146,25 @@ describe('ChatScreen reading and drawing', () => {
     // A non-object answer reads as an empty thread.
     expect(screen.getByTestId('chat.empty')).toBeTruthy();
   });
+  test('a thread that cannot be reached says so instead of "no messages"; a retry or the next poll brings it', async () => {
+    let down = true;
+    await openChat(CUSTOMER, THREAD.slice(0, 1), (request) =>
+      down && request.method === 'GET' ? { status: 503 } : undefined!,
+    );
+    expect(screen.getByTestId('chat.unreachable')).toHaveTextContent(
+      /Messages could not be loaded\./,
+    );
+    expect(screen.queryByTestId('chat.empty')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('chat.unreachable.retry')));
+    expect(screen.getByTestId('chat.unreachable')).toBeTruthy();
+    down = false;
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
+    expect(bubble('id-1')).toBeTruthy();
+    // Once shown, a thread stays through failed polls.
+    down = true;
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
+    expect(bubble('id-1')).toBeTruthy();
+  });
 });
 
 describe('ChatScreen polling', () => {

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Avatar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
@@ -47,6 +47,8 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
   const [input, setInputState] = useState('');
   // Counts the loads that made the list longer; each one scrolls to the end once drawn.
   const [growth, setGrowth] = useState(0);
+  // Whether the latest answer was a failure: an empty thread then says so instead of "no messages".
+  const [unreachable, setUnreachable] = useState(false);
 
   const mounted = useRef(true);
   const inputRef = useRef('');
@@ -79,10 +81,13 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
         shownCount.current = next.length;
         setMessages(next);
         setLoading(false);
+        setUnreachable(false);
         if (grew) setGrowth((n) => n + 1);
       } catch {
         // A thread that cannot be fetched or read stays as it was.
-        if (!silent && mounted.current) setLoading(false);
+        if (!mounted.current || ticket < appliedLoad.current) return;
+        setUnreachable(true);
+        if (!silent) setLoading(false);
       }
     },
     [registry, customerMode, customerId],
@@ -157,6 +162,11 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
     [confirm, registry, customerMode, load, snack],
   );
 
+  const refresh = () => {
+    setLoading(true);
+    void load(false);
+  };
+
   const title = customerMode ? 'Wholesaler Support' : customerName;
   const subtitle = customerMode
     ? 'Direct chat with wholesaler desk'
@@ -180,6 +190,21 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={theme.colors.primary} testID="chat.loading" />
+      </View>
+    );
+  } else if (unreachable) {
+    body = (
+      <View style={styles.center} testID="chat.unreachable">
+        <Icon source="cloud-off-outline" size={56} color={theme.app.mutedText} />
+        <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+          Messages could not be loaded.
+        </Text>
+        <Text style={[styles.centerText, { color: theme.app.mutedText }]}>
+          Check your connection. The thread is asked for again every few seconds.
+        </Text>
+        <Button mode="outlined" icon="refresh" onPress={refresh} testID="chat.unreachable.retry">
+          Retry
+        </Button>
       </View>
     );
   } else {
@@ -243,10 +268,7 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
           icon="refresh"
           accessibilityLabel="Refresh messages"
           color={theme.app.topBar.foreground}
-          onPress={() => {
-            setLoading(true);
-            void load(false);
-          }}
+          onPress={refresh}
           testID="chat.top.refresh"
         />
       </Appbar.Header>
