@@ -1,6 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Appbar, Avatar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -272,56 +279,59 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
           testID="chat.top.refresh"
         />
       </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-      <View
-        style={[
-          styles.inputBar,
-          { backgroundColor: theme.app.topBar.background, borderTopColor: theme.app.cardBorder },
-        ]}
-      >
-        <TextInput
-          mode="flat"
-          value={input}
-          onChangeText={setInput}
-          placeholder="Type a message…"
-          accessibilityLabel="Type a message"
-          multiline
-          numberOfLines={1}
-          maxLength={4000}
-          returnKeyType="send"
-          submitBehavior="submit"
-          // The web's text area reads only this; the device's submitBehavior wins over it.
-          blurOnSubmit
-          onSubmitEditing={() => void send()}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={[styles.input, { backgroundColor: theme.colors.surfaceVariant }]}
-          contentStyle={styles.inputContent}
-          testID="chat.input.text"
-        />
-        <View style={styles.sendBox}>
-          {sending ? (
-            <View
-              style={[styles.sendBusy, { backgroundColor: theme.colors.primary }]}
-              testID="chat.input.sending"
-            >
-              <ActivityIndicator size="small" color="#FFFFFF" />
-            </View>
-          ) : (
-            <IconButton
-              icon="send"
-              mode="contained"
-              size={22}
-              containerColor={theme.colors.primary}
-              iconColor="#FFFFFF"
-              accessibilityLabel="Send message"
-              onPress={() => void send()}
-              style={styles.sendButton}
-              testID="chat.input.send"
-            />
-          )}
+      {/* Edge-to-edge windows are not resized for the keyboard: the bar is lifted above it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <View style={styles.body}>{body}</View>
+        <View
+          style={[
+            styles.inputBar,
+            { backgroundColor: theme.app.topBar.background, borderTopColor: theme.app.cardBorder },
+          ]}
+        >
+          <TextInput
+            mode="flat"
+            value={input}
+            onChangeText={setInput}
+            placeholder="Type a message…"
+            accessibilityLabel="Type a message"
+            multiline
+            numberOfLines={1}
+            maxLength={4000}
+            returnKeyType="send"
+            submitBehavior="submit"
+            // The web's text area reads only this; the device's submitBehavior wins over it.
+            blurOnSubmit
+            onSubmitEditing={() => void send()}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            style={[styles.input, { backgroundColor: theme.colors.surfaceVariant }]}
+            contentStyle={styles.inputContent}
+            testID="chat.input.text"
+          />
+          <View style={styles.sendBox}>
+            {sending ? (
+              <View
+                style={[styles.sendBusy, { backgroundColor: theme.colors.primary }]}
+                testID="chat.input.sending"
+              >
+                <ActivityIndicator size="small" color="#FFFFFF" />
+              </View>
+            ) : (
+              <IconButton
+                icon="send"
+                mode="contained"
+                size={22}
+                containerColor={theme.colors.primary}
+                iconColor="#FFFFFF"
+                accessibilityLabel="Send message"
+                onPress={() => void send()}
+                style={styles.sendButton}
+                testID="chat.input.send"
+              />
+            )}
+          </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
       {confirmElement}
       {snack.element}
     </SafeAreaView>

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -515,29 +515,31 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         />
         <Appbar.Content title={t('report_payment')} color={theme.app.topBar.foreground} />
       </Appbar.Header>
-      <FlatList
-        data={invoices}
-        keyExtractor={(invoice) => invoice.invoiceNumber}
-        renderItem={({ item, index }) => (
-          <InvoiceRow
-            theme={theme}
-            last={index === invoices.length - 1}
-            invoice={item}
-            checked={chosen.includes(item.invoiceNumber)}
-            onToggle={() => setChosen((list) => toggleInvoice(list, item.invoiceNumber))}
-          />
-        )}
-        getItemLayout={(_data, index) => ({
-          length: INVOICE_ROW_HEIGHT,
-          offset: INVOICE_ROW_HEIGHT * index,
-          index,
-        })}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.column}>{bottom}</View>}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        testID="report.body"
-      />
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <FlatList
+          data={invoices}
+          keyExtractor={(invoice) => invoice.invoiceNumber}
+          renderItem={({ item, index }) => (
+            <InvoiceRow
+              theme={theme}
+              last={index === invoices.length - 1}
+              invoice={item}
+              checked={chosen.includes(item.invoiceNumber)}
+              onToggle={() => setChosen((list) => toggleInvoice(list, item.invoiceNumber))}
+            />
+          )}
+          getItemLayout={(_data, index) => ({
+            length: INVOICE_ROW_HEIGHT,
+            offset: INVOICE_ROW_HEIGHT * index,
+            index,
+          })}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.column}>{bottom}</View>}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          testID="report.body"
+        />
+      </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={reported !== null} dismissable={false} testID="report.done">
           <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
