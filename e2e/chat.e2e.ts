@@ -82,7 +82,7 @@ e2eTest(
         (r) => r.method === 'DELETE' && r.path === `/api/messages/${mine.id}`,
       ),
     );
-    // The bubble stays, emptied and no longer deletable.
-    await bubble.waitFor();
+    // The bubble stays, saying what became of it.
+    await bubble.getByText('Message deleted').waitFor();
   },
 );

@@ -312,12 +312,17 @@ describe('ChatScreen deleting', () => {
     expect(deletes(app)).toHaveLength(0);
 
     fireEvent(bubble('id-7'), 'longPress');
-    app.state.messages = [];
+    app.state.messages = [{ id: 7, senderType: 'CUSTOMER', body: '', isDeleted: true }];
     const gets = app.gets();
     await act(async () => fireEvent.press(screen.getByTestId('chat.delete.confirm')));
     expect(deletes(app).map((r) => r.url)).toEqual(['http://127.0.0.1:3300/api/messages/7']);
     expect(app.gets()).toBe(gets + 1);
-    expect(screen.getByTestId('chat.empty')).toBeTruthy();
+    expect(within(bubble('id-7')).getByTestId('chat.message.body')).toHaveTextContent(
+      'Message deleted',
+    );
+    // Deleted, it no longer asks.
+    fireEvent(bubble('id-7'), 'longPress');
+    expect(screen.queryByText('Delete Message')).toBeNull();
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 

@@ -376,7 +376,8 @@ function Bubble({
           ]}
           testID="chat.message.body"
         >
-          {message.body}
+          {/* The server may empty a deleted message; the bubble still says what it was. */}
+          {message.isDeleted && message.body === '' ? 'Message deleted' : message.body}
         </Text>
         <View style={styles.meta}>
           {message.time ? (
