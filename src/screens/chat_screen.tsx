@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -338,7 +338,8 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
   );
 }
 
-function Bubble({
+// Drawn again only when its own message changes: a poll hands back equal-looking new objects.
+const Bubble = memo(function Bubble({
   message,
   theme,
   onDelete,
@@ -397,6 +398,25 @@ function Bubble({
         </View>
       </Pressable>
     </View>
+  );
+}, sameBubble);
+
+function sameBubble(
+  a: { message: ChatMessage; theme: AppThemeType; onDelete: unknown },
+  b: { message: ChatMessage; theme: AppThemeType; onDelete: unknown },
+): boolean {
+  if (a.theme !== b.theme || a.onDelete !== b.onDelete) return false;
+  const m = a.message;
+  const n = b.message;
+  return (
+    m.key === n.key &&
+    m.body === n.body &&
+    m.time === n.time &&
+    m.mine === n.mine &&
+    m.senderName === n.senderName &&
+    m.isRead === n.isRead &&
+    m.isDeleted === n.isDeleted &&
+    m.id === n.id
   );
 }
 
