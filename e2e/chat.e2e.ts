@@ -53,15 +53,19 @@ e2eTest(
       'sent',
     );
 
-    // The desk answers from the other side; the next poll brings it.
+    // The desk answers from the other side; the next poll brings it (counted in polls, not
+    // seconds, so a busy machine does not decide).
     const staffToken = await tokenOf(baseUrl, sample, 'staff');
-    const posted = Date.now();
+    const threadLoads = () =>
+      sample.state.requests.filter((r) => r.method === 'GET' && r.path === '/api/messages').length;
     await api(baseUrl, staffToken, 'POST', '/api/messages', {
       customerId: 17,
       body: 'Yes, Saturday morning works.',
     });
-    await page.getByText('Yes, Saturday morning works.').waitFor({ timeout: 6_000 });
-    if (Date.now() - posted > 5_500) throw new Error('the reply took longer than one poll');
+    const before = threadLoads();
+    await page.getByText('Yes, Saturday morning works.').waitFor();
+    // One load may have been on its way when the reply was posted; the next one must bring it.
+    if (threadLoads() - before > 2) throw new Error('the reply took more than one poll');
 
     // A long press on one's own message asks, then deletes it.
     const thread = (await api(baseUrl, customerToken, 'GET', '/api/messages')) as {
