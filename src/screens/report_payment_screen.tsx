@@ -49,6 +49,7 @@ registerTranslation('en', en);
 
 const ACCENT = '#10B981';
 const INVOICE_ROW_HEIGHT = 64;
+const BODY_PADDING = 16;
 
 /** Receipts are sent within this size and quality, so the JPEG data URI stays small. */
 export const RECEIPT_LIMITS = { maxWidth: 1600, maxHeight: 1600, quality: 0.85 };
@@ -103,6 +104,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   const [chosen, setChosen] = useState<string[]>(invoiceNumber ? [invoiceNumber] : []);
   const [submitting, setSubmitting] = useState(false);
   const [reported, setReported] = useState<Reported | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   const mounted = useRef(true);
   const receiptRef = useRef<PickedImage | null>(null);
@@ -494,7 +496,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   }
 
   const header = (
-    <View style={styles.column}>
+    <View style={styles.column} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <StepHeader theme={theme} step={step} onBackTo={setStep} />
       {top}
     </View>
@@ -530,7 +532,8 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
           )}
           getItemLayout={(_data, index) => ({
             length: INVOICE_ROW_HEIGHT,
-            offset: INVOICE_ROW_HEIGHT * index,
+            // Offsets count from the top of the content, the steps above the rows included.
+            offset: BODY_PADDING + headerHeight + INVOICE_ROW_HEIGHT * index,
             index,
           })}
           ListHeaderComponent={header}
@@ -835,7 +838,7 @@ function SummaryRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 0, alignItems: 'stretch' },
+  body: { padding: BODY_PADDING, alignItems: 'stretch' },
   column: { width: '100%', maxWidth: 540, alignSelf: 'center', gap: 12 },
   stepper: {
     flexDirection: 'row',
