@@ -146,6 +146,25 @@ describe('ChatScreen reading and drawing', () => {
     // A non-object answer reads as an empty thread.
     expect(screen.getByTestId('chat.empty')).toBeTruthy();
   });
+  test('a thread that cannot be reached says so instead of "no messages"; a retry or the next poll brings it', async () => {
+    let down = true;
+    await openChat(CUSTOMER, THREAD.slice(0, 1), (request) =>
+      down && request.method === 'GET' ? { status: 503 } : undefined!,
+    );
+    expect(screen.getByTestId('chat.unreachable')).toHaveTextContent(
+      /Messages could not be loaded\./,
+    );
+    expect(screen.queryByTestId('chat.empty')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('chat.unreachable.retry')));
+    expect(screen.getByTestId('chat.unreachable')).toBeTruthy();
+    down = false;
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
+    expect(bubble('id-1')).toBeTruthy();
+    // Once shown, a thread stays through failed polls.
+    down = true;
+    await act(() => jest.advanceTimersByTimeAsync(CHAT_POLL_MS));
+    expect(bubble('id-1')).toBeTruthy();
+  });
 });
 
 describe('ChatScreen polling', () => {
@@ -293,12 +312,17 @@ describe('ChatScreen deleting', () => {
     expect(deletes(app)).toHaveLength(0);
 
     fireEvent(bubble('id-7'), 'longPress');
-    app.state.messages = [];
+    app.state.messages = [{ id: 7, senderType: 'CUSTOMER', body: '', isDeleted: true }];
     const gets = app.gets();
     await act(async () => fireEvent.press(screen.getByTestId('chat.delete.confirm')));
     expect(deletes(app).map((r) => r.url)).toEqual(['http://127.0.0.1:3300/api/messages/7']);
     expect(app.gets()).toBe(gets + 1);
-    expect(screen.getByTestId('chat.empty')).toBeTruthy();
+    expect(within(bubble('id-7')).getByTestId('chat.message.body')).toHaveTextContent(
+      'Message deleted',
+    );
+    // Deleted, it no longer asks.
+    fireEvent(bubble('id-7'), 'longPress');
+    expect(screen.queryByText('Delete Message')).toBeNull();
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 

@@ -1,7 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Appbar, Avatar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
@@ -47,6 +54,8 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
   const [input, setInputState] = useState('');
   // Counts the loads that made the list longer; each one scrolls to the end once drawn.
   const [growth, setGrowth] = useState(0);
+  // Whether the latest answer was a failure: an empty thread then says so instead of "no messages".
+  const [unreachable, setUnreachable] = useState(false);
 
   const mounted = useRef(true);
   const inputRef = useRef('');
@@ -79,10 +88,13 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
         shownCount.current = next.length;
         setMessages(next);
         setLoading(false);
+        setUnreachable(false);
         if (grew) setGrowth((n) => n + 1);
       } catch {
         // A thread that cannot be fetched or read stays as it was.
-        if (!silent && mounted.current) setLoading(false);
+        if (!mounted.current || ticket < appliedLoad.current) return;
+        setUnreachable(true);
+        if (!silent) setLoading(false);
       }
     },
     [registry, customerMode, customerId],
@@ -157,6 +169,11 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
     [confirm, registry, customerMode, load, snack],
   );
 
+  const refresh = () => {
+    setLoading(true);
+    void load(false);
+  };
+
   const title = customerMode ? 'Wholesaler Support' : customerName;
   const subtitle = customerMode
     ? 'Direct chat with wholesaler desk'
@@ -180,6 +197,21 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={theme.colors.primary} testID="chat.loading" />
+      </View>
+    );
+  } else if (unreachable) {
+    body = (
+      <View style={styles.center} testID="chat.unreachable">
+        <Icon source="cloud-off-outline" size={56} color={theme.app.mutedText} />
+        <Text variant="titleMedium" style={{ color: theme.colors.onSurface }}>
+          Messages could not be loaded.
+        </Text>
+        <Text style={[styles.centerText, { color: theme.app.mutedText }]}>
+          Check your connection. The thread is asked for again every few seconds.
+        </Text>
+        <Button mode="outlined" icon="refresh" onPress={refresh} testID="chat.unreachable.retry">
+          Retry
+        </Button>
       </View>
     );
   } else {
@@ -214,7 +246,7 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
         <Avatar.Text
           size={36}
           label={customerMode ? '🏢' : '🏥'}
-          style={{ backgroundColor: theme.colors.primaryContainer }}
+          style={[styles.avatar, { backgroundColor: theme.colors.primaryContainer }]}
           labelStyle={styles.avatarLabel}
         />
         <Appbar.Content
@@ -243,68 +275,71 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
           icon="refresh"
           accessibilityLabel="Refresh messages"
           color={theme.app.topBar.foreground}
-          onPress={() => {
-            setLoading(true);
-            void load(false);
-          }}
+          onPress={refresh}
           testID="chat.top.refresh"
         />
       </Appbar.Header>
-      <View style={styles.body}>{body}</View>
-      <View
-        style={[
-          styles.inputBar,
-          { backgroundColor: theme.app.topBar.background, borderTopColor: theme.app.cardBorder },
-        ]}
-      >
-        <TextInput
-          mode="flat"
-          value={input}
-          onChangeText={setInput}
-          placeholder="Type a message…"
-          accessibilityLabel="Type a message"
-          multiline
-          numberOfLines={1}
-          maxLength={4000}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void send()}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={[styles.input, { backgroundColor: theme.colors.surfaceVariant }]}
-          contentStyle={styles.inputContent}
-          testID="chat.input.text"
-        />
-        <View style={styles.sendBox}>
-          {sending ? (
-            <View
-              style={[styles.sendBusy, { backgroundColor: theme.colors.primary }]}
-              testID="chat.input.sending"
-            >
-              <ActivityIndicator size="small" color="#FFFFFF" />
-            </View>
-          ) : (
-            <IconButton
-              icon="send"
-              mode="contained"
-              size={22}
-              containerColor={theme.colors.primary}
-              iconColor="#FFFFFF"
-              accessibilityLabel="Send message"
-              onPress={() => void send()}
-              style={styles.sendButton}
-              testID="chat.input.send"
-            />
-          )}
+      {/* Edge-to-edge windows are not resized for the keyboard: the bar is lifted above it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+        <View style={styles.body}>{body}</View>
+        <View
+          style={[
+            styles.inputBar,
+            { backgroundColor: theme.app.topBar.background, borderTopColor: theme.app.cardBorder },
+          ]}
+        >
+          <TextInput
+            mode="flat"
+            value={input}
+            onChangeText={setInput}
+            placeholder="Type a message…"
+            accessibilityLabel="Type a message"
+            multiline
+            numberOfLines={1}
+            maxLength={4000}
+            returnKeyType="send"
+            submitBehavior="submit"
+            // The web's text area reads only this; the device's submitBehavior wins over it.
+            blurOnSubmit
+            onSubmitEditing={() => void send()}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            style={[styles.input, { backgroundColor: theme.colors.surfaceVariant }]}
+            contentStyle={styles.inputContent}
+            testID="chat.input.text"
+          />
+          <View style={styles.sendBox}>
+            {sending ? (
+              <View
+                style={[styles.sendBusy, { backgroundColor: theme.colors.primary }]}
+                testID="chat.input.sending"
+              >
+                <ActivityIndicator size="small" color="#FFFFFF" />
+              </View>
+            ) : (
+              <IconButton
+                icon="send"
+                mode="contained"
+                size={22}
+                containerColor={theme.colors.primary}
+                iconColor="#FFFFFF"
+                accessibilityLabel="Send message"
+                onPress={() => void send()}
+                style={styles.sendButton}
+                testID="chat.input.send"
+              />
+            )}
+          </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
       {confirmElement}
       {snack.element}
     </SafeAreaView>
   );
 }
 
-function Bubble({
+// Drawn again only when its own message changes: a poll hands back equal-looking new objects.
+const Bubble = memo(function Bubble({
   message,
   theme,
   onDelete,
@@ -342,7 +377,8 @@ function Bubble({
           ]}
           testID="chat.message.body"
         >
-          {message.body}
+          {/* The server may empty a deleted message; the bubble still says what it was. */}
+          {message.isDeleted && message.body === '' ? 'Message deleted' : message.body}
         </Text>
         <View style={styles.meta}>
           {message.time ? (
@@ -363,12 +399,32 @@ function Bubble({
       </Pressable>
     </View>
   );
+}, sameBubble);
+
+function sameBubble(
+  a: { message: ChatMessage; theme: AppThemeType; onDelete: unknown },
+  b: { message: ChatMessage; theme: AppThemeType; onDelete: unknown },
+): boolean {
+  if (a.theme !== b.theme || a.onDelete !== b.onDelete) return false;
+  const m = a.message;
+  const n = b.message;
+  return (
+    m.key === n.key &&
+    m.body === n.body &&
+    m.time === n.time &&
+    m.mine === n.mine &&
+    m.senderName === n.senderName &&
+    m.isRead === n.isRead &&
+    m.isDeleted === n.isDeleted &&
+    m.id === n.id
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   titleBox: { justifyContent: 'center' },
+  avatar: { marginRight: 10 },
   avatarLabel: { fontSize: 18 },
   list: { padding: 12, gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },

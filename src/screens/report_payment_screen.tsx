@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -49,6 +49,7 @@ registerTranslation('en', en);
 
 const ACCENT = '#10B981';
 const INVOICE_ROW_HEIGHT = 64;
+const BODY_PADDING = 16;
 
 /** Receipts are sent within this size and quality, so the JPEG data URI stays small. */
 export const RECEIPT_LIMITS = { maxWidth: 1600, maxHeight: 1600, quality: 0.85 };
@@ -103,6 +104,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   const [chosen, setChosen] = useState<string[]>(invoiceNumber ? [invoiceNumber] : []);
   const [submitting, setSubmitting] = useState(false);
   const [reported, setReported] = useState<Reported | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
 
   const mounted = useRef(true);
   const receiptRef = useRef<PickedImage | null>(null);
@@ -312,6 +314,8 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         />
         <FieldLabel theme={theme}>PAYMENT CHANNEL *</FieldLabel>
         <Menu
+          // Mounted afresh on each opening: the web build otherwise misses the first one.
+          key={channelMenu ? 'open' : 'closed'}
           visible={channelMenu}
           onDismiss={() => setChannelMenu(false)}
           anchor={
@@ -399,6 +403,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       <StepTop
         theme={theme}
         icon="file-document-multiple"
+        joined={invoices.length > 0}
         heading="Step 3: Which Invoices to Settle?"
         line="Choose whether to apply to oldest bills or select specific invoices"
       >
@@ -491,7 +496,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   }
 
   const header = (
-    <View style={styles.column}>
+    <View style={styles.column} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <StepHeader theme={theme} step={step} onBackTo={setStep} />
       {top}
     </View>
@@ -512,28 +517,32 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         />
         <Appbar.Content title={t('report_payment')} color={theme.app.topBar.foreground} />
       </Appbar.Header>
-      <FlatList
-        data={invoices}
-        keyExtractor={(invoice) => invoice.invoiceNumber}
-        renderItem={({ item }) => (
-          <InvoiceRow
-            theme={theme}
-            invoice={item}
-            checked={chosen.includes(item.invoiceNumber)}
-            onToggle={() => setChosen((list) => toggleInvoice(list, item.invoiceNumber))}
-          />
-        )}
-        getItemLayout={(_data, index) => ({
-          length: INVOICE_ROW_HEIGHT,
-          offset: INVOICE_ROW_HEIGHT * index,
-          index,
-        })}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={styles.column}>{bottom}</View>}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        testID="report.body"
-      />
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
+        <FlatList
+          data={invoices}
+          keyExtractor={(invoice) => invoice.invoiceNumber}
+          renderItem={({ item, index }) => (
+            <InvoiceRow
+              theme={theme}
+              last={index === invoices.length - 1}
+              invoice={item}
+              checked={chosen.includes(item.invoiceNumber)}
+              onToggle={() => setChosen((list) => toggleInvoice(list, item.invoiceNumber))}
+            />
+          )}
+          getItemLayout={(_data, index) => ({
+            length: INVOICE_ROW_HEIGHT,
+            // Offsets count from the top of the content, the steps above the rows included.
+            offset: BODY_PADDING + headerHeight + INVOICE_ROW_HEIGHT * index,
+            index,
+          })}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.column}>{bottom}</View>}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          testID="report.body"
+        />
+      </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={reported !== null} dismissable={false} testID="report.done">
           <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
@@ -686,18 +695,22 @@ function StepTop({
   icon,
   heading,
   line,
+  joined = false,
   children,
 }: {
   theme: AppThemeType;
   icon: string;
   heading: string;
   line: string;
+  /** The invoice rows continue the card below it. */
+  joined?: boolean;
   children: ReactNode;
 }) {
   return (
     <View
       style={[
         styles.card,
+        joined ? styles.cardJoined : null,
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
     >
@@ -760,11 +773,13 @@ function ChoiceRow({
 
 function InvoiceRow({
   theme,
+  last,
   invoice,
   checked,
   onToggle,
 }: {
   theme: AppThemeType;
+  last: boolean;
   invoice: OpenInvoiceModel;
   checked: boolean;
   onToggle(): void;
@@ -777,6 +792,7 @@ function InvoiceRow({
       accessibilityLabel={invoice.invoiceNumber}
       style={[
         styles.invoiceRow,
+        last ? styles.invoiceRowLast : null,
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
       testID={`report.invoice.${invoice.invoiceNumber}`}
@@ -822,7 +838,7 @@ function SummaryRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 0, alignItems: 'stretch' },
+  body: { padding: BODY_PADDING, alignItems: 'stretch' },
   column: { width: '100%', maxWidth: 540, alignSelf: 'center', gap: 12 },
   stepper: {
     flexDirection: 'row',
@@ -842,6 +858,7 @@ const styles = StyleSheet.create({
   },
   stepLabel: { fontSize: 12 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
+  cardJoined: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   headingRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   headingIcon: {
     width: 40,
@@ -902,6 +919,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     justifyContent: 'center',
   },
+  invoiceRowLast: { borderBottomLeftRadius: 16, borderBottomRightRadius: 16, overflow: 'hidden' },
   invoiceInner: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10 },
   summary: { borderRadius: 12, padding: 14, gap: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
