@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 import { useRead } from '../core/registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { useRootNavigation } from './navigation';
+import { useMountedRef } from './use_mounted';
 
 /** The question of the staff screens' sign-out. */
 export const ORG_SIGN_OUT_MESSAGE = 'Are you sure you want to log out of the organization app?';
@@ -21,13 +22,7 @@ export function useSignOut(
   const navigation = useRootNavigation();
   const dialog = useConfirmDialog();
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const signOut = async () => {
     if (running.current) return;
@@ -40,9 +35,9 @@ export function useSignOut(
         destructive: true,
         testID,
       });
-      if (!sure || !mounted.current) return;
+      if (!sure || !mountedRef.current) return;
       await auth.logout();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
     } finally {
       running.current = false;
