@@ -22,7 +22,7 @@ test.each<[number, unknown, string | null, boolean, string]>([
 });
 
 test('two bells on one screen open one sheet, and the badge follows new alerts', async () => {
-  const { api, storage, transport } = await makeServices();
+  const { api, storage, transport } = await makeServices({ secure: { session_token: 't' } });
   const service = new MobileNotificationService(api, storage);
   const registry = new Registry().notifying(MobileNotificationService, service);
   render(

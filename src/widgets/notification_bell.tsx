@@ -17,10 +17,16 @@ export interface BellLook {
   tooltip: string;
 }
 
+/** The badge's text: counts beyond two digits are shortened. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
 /** The bell's badge and tooltip; a critical count of another kind reads as 0. */
 export function bellLook(unread: number, summary: unknown): BellLook {
   return {
-    label: unread <= 0 ? null : unread >= 100 ? '99+' : String(unread),
+    label: unreadBadgeText(unread),
     critical: countOf(summary, 'criticalAlerts') > 0,
     tooltip: `Operational Alerts (${unread <= 0 ? 'No new' : `${unread} unread`})`,
   };

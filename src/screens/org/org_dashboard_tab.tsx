@@ -7,7 +7,7 @@ import { useWatch } from '../../core/registry';
 import { MobileNotificationService } from '../../services/mobile_notification_service';
 import type { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../core/use_mounted';
 import {
   ActionCard,
   OrgColors,
@@ -65,7 +65,7 @@ interface TabProps {
 export function OrgDashboardTab({ org, onSwitchTab, onOpen }: TabProps) {
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const mountedRef = useMountedRef();
+  const mountedRef = useMounted();
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

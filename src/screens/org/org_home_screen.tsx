@@ -15,7 +15,7 @@ import { NotificationBell } from '../../widgets/notification_bell';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../core/use_mounted';
 import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
 import { OrgAccountScreen } from './org_account_screen';
 import { OrgConversationsScreen } from './org_conversations_screen';
@@ -111,7 +111,7 @@ export function OrgHomeScreen() {
   });
   const [index, setIndex] = useState(0);
   const runOne = useOneAtATime();
-  const mountedRef = useMountedRef();
+  const mountedRef = useMounted();
   const started = useRef(false);
 
   // After the first frame, once: the 30-second stock timer, the full data sync and the alert fetch.

@@ -20,7 +20,7 @@ import { BarcodeScannerModal } from '../../widgets/barcode_scanner_modal';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../core/use_mounted';
 import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
@@ -62,7 +62,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
   // What the handlers read: the query and warehouse in force, whatever render they were made in.
   const current = useRef({ query: initialQuery.trim(), warehouse: null as OrgWarehouse | null });
   const turn = useRef(0);
-  const mountedRef = useMountedRef();
+  const mountedRef = useMounted();
   const scanning = useRef(false);
 
   /** Fetches with the query and warehouse in force; sets nothing before its first wait. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-/** True while the calling screen is mounted: what a handler checks after each wait. */
-export function useMountedRef(): RefObject<boolean> {
+/** True while the component is mounted: a handler checks it after each wait before touching state. */
+export function useMounted(): RefObject<boolean> {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
