@@ -67,13 +67,7 @@ async function settle(app: Awaited<ReturnType<typeof openHome>>) {
   await act(async () => undefined);
 }
 
-/** Chooses a tab in the bottom bar, which takes touches once it has been laid out. */
-function tab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId(`org.home.nav.${key}`));
-}
+const tab = (key: string) => fireEvent.press(screen.getByTestId(`org.home.nav.${key}`));
 
 describe('OrgHomeScreen: first frame and header', () => {
   test('after its first frame starts the stock timer, the data sync and the alert fetch, once', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Icon, Text } from 'react-native-paper';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../../core/registry';
@@ -24,11 +24,12 @@ import { BarAction, OrgColors } from './org_home_cards';
 import { headerNames } from './org_home_texts';
 import type { HomeScreenRoute, HomeTarget } from './org_home_targets';
 import { showSuppliersSheet, showWarehousesSheet } from './org_list_sheets';
+import { OrgNavBar, type NavTab } from './org_nav_bar';
 import { OrgOperationsTab } from './org_operations_tab';
 import { showQuickScanSheet, type QuickScanChoice } from './quick_scan_sheet';
 import { StockLookupScreen } from './stock_lookup_screen';
 
-const TABS = [
+const TABS: NavTab[] = [
   {
     key: 'dashboard',
     title: 'Dashboard',
@@ -301,15 +302,7 @@ export function OrgHomeScreen() {
         ) : null}
         {snack.element}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
-        getTestID={({ route }) => `org.home.nav.${route.key}`}
-        style={{ backgroundColor: theme.app.navBar.background }}
-        activeColor={theme.app.navLabel.selectedColor}
-        inactiveColor={theme.app.navLabel.unselectedColor}
-        activeIndicatorStyle={{ backgroundColor: theme.app.navBar.indicator }}
-      />
+      <OrgNavBar tabs={TABS} index={index} onChoose={setIndex} />
       {signOutDialog}
     </SafeAreaView>
   );
