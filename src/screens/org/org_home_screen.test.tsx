@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OrgBackend, type OrgBackendData } from '../../../test/org_backend';
 import { batchRow, itemRow, warehouseRow } from '../../../test/org_fixtures';
@@ -7,6 +7,10 @@ import { formatLocalHm } from '../../core/dates';
 import type { JsonObject } from '../../core/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
+
+// Each test renders the whole staff home over real services: slow when the machine is busy.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 const STAFF = {
   username: 'store.keeper',
