@@ -218,7 +218,11 @@ e2eTest(
     await page.getByTestId('org.warehousesSheet.backdrop').click({ position: { x: 200, y: 10 } });
     await warehouses.waitFor({ state: 'detached' });
 
-    await page.getByTestId('org.operations.receivables').dblclick();
+    // A double tap opens the goods receipt once.
+    await page.getByTestId('org.operations.receiveGoods').dblclick();
+    await page.getByTestId('receive.screen').waitFor();
     await page.getByTestId('org.home.screen').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expectEqual(await page.getByTestId('receive.screen').count(), 1, 'goods receipt screens');
   },
 );
