@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { seedOrganization, type OrgSeed } from '../sample-backend/seed/org_seed';
-import type { SampleServer } from '../sample-backend/server';
 import { e2eTest } from './harness';
+import { inject, signInAsStaff, waitUntil as until } from './org_reports_kit';
 
 function expectEqual<T>(actual: T, expected: T, what: string): void {
   if (actual !== expected) {
@@ -10,25 +10,8 @@ function expectEqual<T>(actual: T, expected: T, what: string): void {
   }
 }
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function textOf(locator: Locator): Promise<string> {
   return (await locator.textContent().catch(() => null)) ?? '';
-}
-
-async function signInAsStaff(page: Page, sample: SampleServer): Promise<void> {
-  const { username, password } = sample.state.config.staff;
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('org.home.screen').waitFor();
 }
 
 /** The organization the sample backend seeds: the same on every start. */
@@ -157,10 +140,7 @@ e2eTest(
 
     // The server fails: the same searches answer from the device's cache, without a message.
     const synced = (await textOf(tab.getByTestId('stockLookup.header.count'))).split('• ')[1];
-    await fetch(`${baseUrl}/__sample/fail`, {
-      method: 'POST',
-      body: JSON.stringify({ route: 'GET /api/stock' }),
-    });
+    await inject(baseUrl, 'GET /api/stock', 500, { error: 'Injected failure' });
     await tab.getByTestId('stockLookup.chip.all').click();
     await search(tab, 'amox');
     await until('the cached amox rows', async () => (await headerCount(tab)) === amox.length);
@@ -238,7 +218,11 @@ e2eTest(
     await page.getByTestId('org.warehousesSheet.backdrop').click({ position: { x: 200, y: 10 } });
     await warehouses.waitFor({ state: 'detached' });
 
-    await page.getByTestId('org.operations.receivables').dblclick();
+    // A double tap opens the goods receipt once.
+    await page.getByTestId('org.operations.receiveGoods').dblclick();
+    await page.getByTestId('receive.screen').waitFor();
     await page.getByTestId('org.home.screen').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expectEqual(await page.getByTestId('receive.screen').count(), 1, 'goods receipt screens');
   },
 );

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
@@ -7,11 +7,14 @@ import { useWatch } from '../../core/registry';
 import { MobileNotificationService } from '../../services/mobile_notification_service';
 import type { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
+import { useMounted } from '../../core/use_mounted';
 import {
   ActionCard,
   OrgColors,
   QuickActionTile,
   SectionHeader,
+  themedRefreshControl,
+  type ActionCardProps,
   type TileProps,
 } from './org_home_cards';
 import { bannerLook, syncChipText } from './org_home_texts';
@@ -19,6 +22,38 @@ import type { HomeTarget } from './org_home_targets';
 
 export const INVENTORY_TAB = 1;
 export const OPERATIONS_TAB = 2;
+
+const REPORTS: (Omit<ActionCardProps, 'onPress'> & { target: HomeTarget })[] = [
+  {
+    accent: OrgColors.sky,
+    tag: 'Customer Analytics',
+    icon: 'account-group-outline',
+    title: 'Customer Analytics & Aging',
+    description: 'Sales volume, customer credit limits, outstanding balances, and aging buckets',
+    target: 'CustomerReport',
+    testID: 'org.dashboard.report.customer',
+  },
+  {
+    accent: OrgColors.orange,
+    tag: 'Supplier AP',
+    icon: 'truck-outline',
+    title: 'Supplier & AP Aging Report',
+    description:
+      'Supplier purchase volume, accounts payable (AP), overdue disbursements, and lead times',
+    target: 'SupplierReport',
+    testID: 'org.dashboard.report.supplier',
+  },
+  {
+    accent: OrgColors.green,
+    tag: 'Financial P&L',
+    icon: 'chart-line',
+    title: 'Financial Performance & P&L',
+    description:
+      'Gross Margin %, Net Working Capital, cash collections, and monthly revenue performance',
+    target: 'FinancialReport',
+    testID: 'org.dashboard.report.financial',
+  },
+];
 
 interface TabProps {
   org: OrgService;
@@ -30,22 +65,16 @@ interface TabProps {
 export function OrgDashboardTab({ org, onSwitchTab, onOpen }: TabProps) {
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await org.syncAllMetadata();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
-  }, [org]);
+  }, [org, mountedRef]);
 
   const tiles: (Omit<TileProps, 'onPress'> & { open: () => void })[] = [
     {
@@ -110,14 +139,7 @@ export function OrgDashboardTab({ org, onSwitchTab, onOpen }: TabProps) {
       style={styles.fill}
       contentContainerStyle={styles.page}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={themedRefreshControl(theme.colors.primary, refreshing, onRefresh)}
       testID="org.dashboard.scroll"
     >
       <StatusCard org={org} onSwitchTab={onSwitchTab} onOpen={onOpen} />
@@ -143,33 +165,9 @@ export function OrgDashboardTab({ org, onSwitchTab, onOpen }: TabProps) {
       ))}
 
       <SectionHeader title="EXECUTIVE REPORTS & ANALYTICS" />
-      <ActionCard
-        accent={OrgColors.sky}
-        tag="Customer Analytics"
-        icon="account-group-outline"
-        title="Customer Analytics & Aging"
-        description="Sales volume, customer credit limits, outstanding balances, and aging buckets"
-        onPress={() => onOpen('CustomerReport')}
-        testID="org.dashboard.report.customer"
-      />
-      <ActionCard
-        accent={OrgColors.orange}
-        tag="Supplier AP"
-        icon="truck-outline"
-        title="Supplier & AP Aging Report"
-        description="Supplier purchase volume, accounts payable (AP), overdue disbursements, and lead times"
-        onPress={() => onOpen('SupplierReport')}
-        testID="org.dashboard.report.supplier"
-      />
-      <ActionCard
-        accent={OrgColors.green}
-        tag="Financial P&L"
-        icon="chart-line"
-        title="Financial Performance & P&L"
-        description="Gross Margin %, Net Working Capital, cash collections, and monthly revenue performance"
-        onPress={() => onOpen('FinancialReport')}
-        testID="org.dashboard.report.financial"
-      />
+      {REPORTS.map(({ target, ...card }) => (
+        <ActionCard key={card.testID} {...card} onPress={() => onOpen(target)} />
+      ))}
 
       <View style={styles.footer} testID="org.dashboard.footer">
         <View style={styles.footerLine}>

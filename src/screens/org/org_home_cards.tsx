@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import type { ComponentProps } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
 import { useAppTheme } from '../../theme/app_theme';
@@ -158,6 +159,55 @@ export function ActionCard({
         </View>
       </TouchableRipple>
     </View>
+  );
+}
+
+type IconSource = ComponentProps<typeof Appbar.Action>['icon'];
+
+/** An app bar button; with a tooltip where the bar gives it one. */
+export function BarAction({
+  icon,
+  label,
+  tooltip,
+  color,
+  disabled = false,
+  onPress,
+  testID,
+}: {
+  icon: IconSource;
+  label: string;
+  tooltip?: string;
+  color: string;
+  disabled?: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const action = (
+    <Appbar.Action
+      icon={icon}
+      color={color}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+  return tooltip ? <Tooltip title={tooltip}>{action}</Tooltip> : action;
+}
+
+/** Pull-to-refresh in the theme's colour. */
+export function themedRefreshControl(
+  primary: string,
+  refreshing: boolean,
+  onRefresh: () => Promise<void>,
+) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      colors={[primary]}
+      tintColor={primary}
+    />
   );
 }
 

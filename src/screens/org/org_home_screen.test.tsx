@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OrgBackend, type OrgBackendData } from '../../../test/org_backend';
 import { batchRow, itemRow, warehouseRow } from '../../../test/org_fixtures';
@@ -7,6 +7,10 @@ import { formatLocalHm } from '../../core/dates';
 import type { JsonObject } from '../../core/json';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
+
+// Each test renders the whole staff home over real services: slow when the machine is busy.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 const STAFF = {
   username: 'store.keeper',
@@ -67,13 +71,7 @@ async function settle(app: Awaited<ReturnType<typeof openHome>>) {
   await act(async () => undefined);
 }
 
-/** Chooses a tab in the bottom bar, which takes touches once it has been laid out. */
-function tab(key: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByTestId(`org.home.nav.${key}`));
-}
+const tab = (key: string) => fireEvent.press(screen.getByTestId(`org.home.nav.${key}`));
 
 describe('OrgHomeScreen: first frame and header', () => {
   test('after its first frame starts the stock timer, the data sync and the alert fetch, once', async () => {

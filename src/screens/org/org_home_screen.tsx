@@ -1,13 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, FAB, Icon, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../../core/registry';
@@ -22,19 +15,21 @@ import { NotificationBell } from '../../widgets/notification_bell';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
+import { useMounted } from '../../core/use_mounted';
 import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
 import { OrgAccountScreen } from './org_account_screen';
 import { OrgConversationsScreen } from './org_conversations_screen';
 import { OrgDashboardTab } from './org_dashboard_tab';
-import { OrgColors } from './org_home_cards';
+import { BarAction, OrgColors } from './org_home_cards';
 import { headerNames } from './org_home_texts';
 import type { HomeScreenRoute, HomeTarget } from './org_home_targets';
 import { showSuppliersSheet, showWarehousesSheet } from './org_list_sheets';
+import { OrgNavBar, type NavTab } from './org_nav_bar';
 import { OrgOperationsTab } from './org_operations_tab';
 import { showQuickScanSheet, type QuickScanChoice } from './quick_scan_sheet';
 import { StockLookupScreen } from './stock_lookup_screen';
 
-const TABS = [
+const TABS: NavTab[] = [
   {
     key: 'dashboard',
     title: 'Dashboard',
@@ -67,8 +62,6 @@ const TABS = [
   },
 ];
 const ACCOUNT_TAB = 4;
-
-type IconSource = ComponentProps<typeof Appbar.Action>['icon'];
 
 const QUICK_SCAN_ROUTES: Record<Exclude<QuickScanChoice, 'lookup'>, HomeScreenRoute> = {
   receiveGoods: 'ReceiveGoods',
@@ -119,25 +112,20 @@ export function OrgHomeScreen() {
   });
   const [index, setIndex] = useState(0);
   const runOne = useOneAtATime();
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const started = useRef(false);
 
   // After the first frame, once: the 30-second stock timer, the full data sync and the alert fetch.
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      org.startContinuousStockSync();
-      // Neither fails towards its caller: both keep what they have when the server is away.
-      void org.syncAllMetadata();
-      void notifications.fetchAlerts();
-    }
-    return () => {
-      mounted.current = false;
-    };
+    if (started.current) return;
+    started.current = true;
+    org.startContinuousStockSync();
+    // Neither fails towards its caller: both keep what they have when the server is away.
+    void org.syncAllMetadata();
+    void notifications.fetchAlerts();
   }, [org, notifications]);
 
-  const isShown = () => mounted.current && navigation.isFocused();
+  const isShown = () => mountedRef.current && navigation.isFocused();
 
   const open = (target: HomeTarget) =>
     runOne(async () => {
@@ -314,15 +302,7 @@ export function OrgHomeScreen() {
         ) : null}
         {snack.element}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
-        getTestID={({ route }) => `org.home.nav.${route.key}`}
-        style={{ backgroundColor: theme.app.navBar.background }}
-        activeColor={theme.app.navLabel.selectedColor}
-        inactiveColor={theme.app.navLabel.unselectedColor}
-        activeIndicatorStyle={{ backgroundColor: theme.app.navBar.indicator }}
-      />
+      <OrgNavBar tabs={TABS} index={index} onChoose={setIndex} />
       {signOutDialog}
     </SafeAreaView>
   );
@@ -339,37 +319,6 @@ function BarTitle({ text }: { text: string }) {
       testID="org.home.top.title"
     />
   );
-}
-
-/** An app bar button; with a tooltip where the bar gives it one. */
-function BarAction({
-  icon,
-  label,
-  tooltip,
-  color,
-  disabled = false,
-  onPress,
-  testID,
-}: {
-  icon: IconSource;
-  label: string;
-  tooltip?: string;
-  color: string;
-  disabled?: boolean;
-  onPress(): void;
-  testID: string;
-}) {
-  const action = (
-    <Appbar.Action
-      icon={icon}
-      color={color}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={label}
-      testID={testID}
-    />
-  );
-  return tooltip ? <Tooltip title={tooltip}>{action}</Tooltip> : action;
 }
 
 /** Tab 0's title: who is signed in for which organization; a tap opens the Account tab. */

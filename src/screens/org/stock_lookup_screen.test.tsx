@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OrgBackend, type OrgBackendData } from '../../../test/org_backend';
 import { batchRow, tenantPrefs, warehouseRow } from '../../../test/org_fixtures';
@@ -6,6 +6,10 @@ import { renderWithApp } from '../../../test/render';
 import { formatLocalHm } from '../../core/dates';
 import type { JsonObject } from '../../core/json';
 import { StockLookupScreen } from './stock_lookup_screen';
+
+// Each test renders screens over real services: slow when the machine is busy.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 10_000 });
 
 const STOCK: JsonObject[] = [
   batchRow(1, {

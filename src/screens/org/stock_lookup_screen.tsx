@@ -2,13 +2,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -21,7 +20,8 @@ import { BarcodeScannerModal } from '../../widgets/barcode_scanner_modal';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
-import { OrgColors } from './org_home_cards';
+import { useMounted } from '../../core/use_mounted';
+import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
 
@@ -62,7 +62,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
   // What the handlers read: the query and warehouse in force, whatever render they were made in.
   const current = useRef({ query: initialQuery.trim(), warehouse: null as OrgWarehouse | null });
   const turn = useRef(0);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const scanning = useRef(false);
 
   /** Fetches with the query and warehouse in force; sets nothing before its first wait. */
@@ -73,15 +73,15 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
       const warehouses = await org.getWarehouses();
       const batches = await org.getStock(q, warehouse?.id ?? null);
       // Only the latest load's answer is shown, whatever order the loads end in.
-      if (!mounted.current || mine !== turn.current) return;
+      if (!mountedRef.current || mine !== turn.current) return;
       setLoaded({ warehouses, batches });
       setLoading(false);
     } catch (error) {
-      if (!mounted.current || mine !== turn.current) return;
+      if (!mountedRef.current || mine !== turn.current) return;
       setLoading(false);
       showSnack(`Failed to load inventory stock: ${errorText(error)}`);
     }
-  }, [org, showSnack]);
+  }, [org, showSnack, mountedRef]);
 
   const load = useCallback(() => {
     setLoading(true);
@@ -90,11 +90,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
 
   // The first load: the screen starts in its loading state.
   useEffect(() => {
-    mounted.current = true;
     void fetchStock();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchStock]);
 
   const search = useCallback(
@@ -120,13 +116,13 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
     scanning.current = true;
     try {
       const code = (await BarcodeScannerModal.scan(host, SCAN_TITLE))?.trim();
-      if (!code || !mounted.current) return;
+      if (!code || !mountedRef.current) return;
       setField(code);
       search(code);
     } finally {
       scanning.current = false;
     }
-  }, [host, search]);
+  }, [host, search, mountedRef]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -134,9 +130,9 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
       await org.syncStock();
       await load();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     }
-  }, [org, load]);
+  }, [org, load, mountedRef]);
 
   // Worked out once per loaded list and once per query, never on the home's rebuilds.
   const prepared = useMemo(() => prepareStock(loaded.batches), [loaded.batches]);
@@ -280,24 +276,22 @@ function LookupBar({ onScan, onRefresh }: { onScan(): void; onRefresh(): void })
         color={color}
         testID="stockLookup.top.title"
       />
-      <Tooltip title="Scan Barcode / QR">
-        <Appbar.Action
-          icon="barcode-scan"
-          color={color}
-          onPress={onScan}
-          accessibilityLabel="Scan Barcode / QR"
-          testID="stockLookup.top.scan"
-        />
-      </Tooltip>
-      <Tooltip title="Refresh Stock">
-        <Appbar.Action
-          icon="refresh"
-          color={color}
-          onPress={onRefresh}
-          accessibilityLabel="Refresh Stock"
-          testID="stockLookup.top.refresh"
-        />
-      </Tooltip>
+      <BarAction
+        icon="barcode-scan"
+        label="Scan Barcode / QR"
+        tooltip="Scan Barcode / QR"
+        color={color}
+        onPress={onScan}
+        testID="stockLookup.top.scan"
+      />
+      <BarAction
+        icon="refresh"
+        label="Refresh Stock"
+        tooltip="Refresh Stock"
+        color={color}
+        onPress={onRefresh}
+        testID="stockLookup.top.refresh"
+      />
     </Appbar.Header>
   );
 }
@@ -367,14 +361,7 @@ const BatchList = memo(function BatchList({
         rows.length === 0 && styles.grow,
       ]}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={themedRefreshControl(theme.colors.primary, refreshing, onRefresh)}
       ListEmptyComponent={<EmptyView />}
       testID="stockLookup.list"
     />
