@@ -8,6 +8,7 @@ import {
 import type { SampleState } from '../state';
 import { SEEDED_CUSTOMER_ID } from './auth';
 import { generatedCatalog, searchCatalog, type CatalogItem } from './catalog';
+import { keepReceipt, openCheckoutSession } from './payments';
 
 // Every record here goes out with the exact JSON kinds the app reads strictly: integer ids,
 // text codes and dates, numeric amounts, boolean flags.
@@ -62,7 +63,6 @@ interface PortalData {
   requisitions: Requisition[];
   invoices: Invoice[];
   payments: Payment[];
-  receipts: number;
   nextId: number;
 }
 
@@ -284,7 +284,6 @@ function seed(): PortalData {
         notes: 'Settles INV-2024-0088',
       },
     ],
-    receipts: 0,
     nextId: 200,
   };
 }
@@ -480,7 +479,11 @@ export function portalModule(router: Router, state: SampleState): void {
     if (typeof amount !== 'number' || amount <= 0 || amount > due) {
       throw new HttpError(400, 'Amount must be between 0 and the balance due');
     }
-    const session = `ARIF-${Date.now()}`;
+    const session = openCheckoutSession(state, {
+      invoiceNumber: invoice.invoiceNumber,
+      amount,
+      customerId,
+    });
     const page = `http://${ctx.headers.host ?? '127.0.0.1:3300'}/__sample/checkout/${session}`;
     return { body: { sessionId: session, amount, checkoutUrl: page, paymentUrl: page } };
   });
@@ -512,13 +515,13 @@ export function portalModule(router: Router, state: SampleState): void {
   router.post('/api/customer/upload-receipt', (ctx) => {
     customerOf(ctx);
     const body = objectBody(ctx);
-    if (typeof body.image !== 'string' || !body.image.startsWith('data:image/')) {
+    if (typeof body.image !== 'string')
       throw new HttpError(400, 'image must be a data:image address');
-    }
-    data.receipts++;
+    // Kept, so a test can see what arrived and fetch it from the address below.
+    const number = keepReceipt(state, body.image);
     return {
       body: {
-        url: `http://${ctx.headers.host ?? '127.0.0.1:3300'}/__sample/receipts/${data.receipts}.jpg`,
+        url: `http://${ctx.headers.host ?? '127.0.0.1:3300'}/__sample/receipts/${number}.jpg`,
       },
     };
   });

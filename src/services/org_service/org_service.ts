@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import { throttledLog } from '../../core/debug_log';
 import { errorText } from '../../core/errors';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
+import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import type { ApiService, JsonBody } from '../api_service';
 import { StorageKeys, type StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
-import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX } from './org_item';
+import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX, placeholderGlobalId } from './org_item';
 import {
   OrgCustomer,
   OrgItemWithStock,
@@ -12,10 +14,10 @@ import {
   OrgSupplier,
   OrgWarehouse,
 } from './org_records';
+import { OrgConversations, OrgDocuments } from './org_documents';
 import { StockView, type Yield } from './stock_view';
 
-export const LOCAL_STOCK_COUNT_KEY = 'quivo_mobile_offline_stock_count';
-export const LEGACY_LOCAL_STOCK_COUNT_KEY = 'dravik_mobile_offline_stock_count';
+export { LEGACY_LOCAL_STOCK_COUNT_KEY, LOCAL_STOCK_COUNT_KEY } from './org_documents';
 export const STOCK_SYNC_PERIOD_MS = 30_000;
 const DEFAULT_TENANT = 'org_default';
 
@@ -100,14 +102,16 @@ export class OrgService extends ChangeNotifier {
   private _userTenant = DEFAULT_TENANT;
   /** Whether the stored stock entry reads back as the stock cache held in memory. */
   private _stockStored = true;
-  /** Stock answers are numbered as they arrive; an older one never replaces a newer one. */
-  private _stockArrivals = 0;
+  /** Stock requests are numbered as they are sent; an older one's answer never replaces a newer one's. */
+  private _stockRequests = 0;
   private _stockApplied = 0;
   /** Keys whose last write failed: their stored value may differ from the in-memory one. */
   private readonly _unsaved = new Set<string>();
   private _itemsSave: Promise<void> | null = null;
   private _itemsDirty = false;
 
+  private readonly _documents: OrgDocuments;
+  private readonly _conversations: OrgConversations;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
   private readonly _pause: Yield;
@@ -120,9 +124,11 @@ export class OrgService extends ChangeNotifier {
   ) {
     super();
     this._now = options.now ?? Date.now;
-    this._log = options.log ?? ((line) => console.debug(line));
+    this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
+    this._documents = new OrgDocuments(api, storage, () => void this.syncStock({ silent: true }));
+    this._conversations = new OrgConversations(api);
     this._ensureTenant();
   }
 
@@ -282,11 +288,13 @@ export class OrgService extends ChangeNotifier {
     }
   }
 
-  private _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
+  /** Never fails: a sync that worked is not reported as failed for its time stamp. */
+  private async _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
     const at = Math.floor(this._now());
     if (name === 'last_stock_sync') this._lastStockSync = new Date(at);
     else this._lastMetaSync = new Date(at);
-    return this.storage.prefs.setInt(this._tenantKey(name), at);
+    // The time shown stays in memory; the next sync writes it again.
+    await this.storage.prefs.setInt(this._tenantKey(name), at).catch(() => undefined);
   }
 
   /** Reads every row of a list, giving the event loop a turn between chunks. */
@@ -339,8 +347,8 @@ export class OrgService extends ChangeNotifier {
   }
 
   /**
-   * Replaces the stock cache with an answer's batches and saves it. Answers that arrived earlier
-   * than the one applied last are dropped, so the last answer to arrive wins.
+   * Replaces the stock cache with an answer's batches and saves it. An answer to a request sent
+   * before the one applied last is dropped, so the latest request wins.
    */
   private async _applyStock(
     batches: OrgStockBatch[],
@@ -372,9 +380,11 @@ export class OrgService extends ChangeNotifier {
   > {
     const tenant = this._ensureTenant();
     try {
+      // Numbered when sent: an answer to an older request never replaces a newer one's stock.
+      const sent = ++this._stockRequests;
       const reply = await this.api.get('/api/stock');
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = ++this._stockArrivals;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         this._checkTenant(tenant);
         if (await this._applyStock(batches, tenant, arrival)) {
@@ -405,10 +415,7 @@ export class OrgService extends ChangeNotifier {
       const batch = batches[i];
       const cached = this._items.get(batch.itemId);
       if (cached !== undefined && !cached.isPlaceholder) continue;
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = OrgItem.placeholder(batch, globalId);
       // The same placeholder again changes nothing; keep the cached one and its search texts.
       if (cached === undefined || !sameItem(cached, item)) this._items.set(item);
@@ -480,15 +487,9 @@ export class OrgService extends ChangeNotifier {
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = setInterval(() => {
       // Signed out: a tick would only fail at the server.
-      if (!this._hasSession()) return;
+      if (!this.storage.hasSession()) return;
       void this.syncStock({ silent: true });
     }, STOCK_SYNC_PERIOD_MS);
-  }
-
-  private _hasSession(): boolean {
-    const token = this.storage.getToken();
-    const cookie = this.storage.getCookie();
-    return (token !== null && token !== '') || (cookie !== null && cookie !== '');
   }
 
   override dispose(): void {
@@ -571,9 +572,10 @@ export class OrgService extends ChangeNotifier {
       if (hasId) params.push(`warehouseId=${warehouseId}`);
       if (query !== '') params.push(`q=${encodeComponent(query)}`);
       const path = params.length > 0 ? `/api/stock?${params.join('&')}` : '/api/stock';
+      const sent = params.length === 0 ? ++this._stockRequests : 0;
       const reply = await this.api.get(path);
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = params.length === 0 ? ++this._stockArrivals : 0;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         if (params.length === 0) await this._refreshStockCache(batches, tenant, arrival);
         return batches;
@@ -588,14 +590,7 @@ export class OrgService extends ChangeNotifier {
     for (let i = 0; i < view.size; i++) {
       const batch = view.batches[i];
       if (hasId && batch.warehouseId !== warehouseId) continue;
-      if (
-        term !== '' &&
-        !view.nameLc[i].includes(term) &&
-        !view.codeLc[i].includes(term) &&
-        !view.batchLc[i].includes(term)
-      ) {
-        continue;
-      }
+      if (term !== '' && !view.textMatches(i, term)) continue;
       out.push(batch);
     }
     return out;
@@ -738,10 +733,7 @@ export class OrgService extends ChangeNotifier {
         continue;
       }
       listed.add(batch.itemId);
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = this._items.get(batch.itemId) ?? OrgItem.placeholder(batch, globalId);
       result.push(new OrgItemWithStock(item, available(batch.itemId)));
     }
@@ -801,154 +793,68 @@ export class OrgService extends ChangeNotifier {
     return true;
   }
 
-  // ---- warehouse documents ----
+  // ---- warehouse documents, the device-kept count, reports and conversations ----
 
+  /** Posts a draft receipt; the new stock follows in a quiet sync the caller does not wait for. */
   registerGoodsReceipt(body: JsonBody): Promise<JsonObject> {
-    return this._postDocument(
-      '/api/goods-receipts',
-      body,
-      'Invalid response from server for Goods Receipt',
-    );
+    return this._documents.registerGoodsReceipt(body);
   }
 
+  /** Posts a draft sale; the new stock follows in a quiet sync the caller does not wait for. */
   createSale(body: JsonBody): Promise<JsonObject> {
-    return this._postDocument(
-      '/api/sales',
-      body,
-      'Invalid response from server for Sales Creation',
-    );
+    return this._documents.createSale(body);
   }
 
-  private async _postDocument(path: string, body: JsonBody, invalid: string): Promise<JsonObject> {
-    const reply = await this.api.post(path, body);
-    if (!isJsonObject(reply)) throw new Error(invalid);
-    // The new stock shows at the next rebuild; the caller does not wait for it.
-    void this.syncStock({ silent: true });
-    return reply;
+  pushScanToActiveScreen(code: string, quantity: number): Promise<void> {
+    return this._documents.pushScanToActiveScreen(code, quantity);
   }
 
-  /** Tells the user's active screen in the web application about a receipt; never fails. */
-  async pushScanToActiveScreen(code: string, quantity: number): Promise<void> {
-    try {
-      await this.api.post('/api/scan/push', {
-        type: 'RECEIVE_SUBMITTED',
-        code,
-        quantity,
-        deviceLabel: 'Mobile Companion Scanner',
-      });
-    } catch {
-      // Only a convenience for the web application.
-    }
+  pushCountLines(countId: number, lines: readonly JsonObject[]): Promise<void> {
+    return this._documents.pushCountLines(countId, lines);
   }
 
-  async pushCountLines(countId: number, lines: readonly JsonObject[]): Promise<void> {
-    await this.api.post(`/api/stock-counts/${countId}/counts`, { lines });
+  checkCountApprovalStatus(countId: number): Promise<string | null> {
+    return this._documents.checkCountApprovalStatus(countId);
   }
 
-  /** The server's status of a physical count, or null when it cannot tell. */
-  async checkCountApprovalStatus(countId: number): Promise<string | null> {
-    try {
-      const reply = await this.api.get('/api/stock-counts');
-      if (!isJsonObject(reply) || !Array.isArray(reply.counts)) return null;
-      const match = reply.counts.find(
-        (count): count is JsonObject => isJsonObject(count) && count.id === countId,
-      );
-      return match !== undefined && typeof match.status === 'string' ? match.status : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Keeps the unfinished count on the device: one record per device, whoever signs in. */
   saveLocalStockCount(record: JsonObject): Promise<void> {
-    return this.storage.prefs.setString(LOCAL_STOCK_COUNT_KEY, JSON.stringify(record));
+    return this._documents.saveLocalStockCount(record);
   }
 
-  async getLocalStockCount(): Promise<JsonObject | null> {
-    const prefs = this.storage.prefs;
-    const key = prefs.has(LOCAL_STOCK_COUNT_KEY)
-      ? LOCAL_STOCK_COUNT_KEY
-      : LEGACY_LOCAL_STOCK_COUNT_KEY;
-    const text = prefs.getString(key);
-    if (text === null || text === '') return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
+  getLocalStockCount(): Promise<JsonObject | null> {
+    return this._documents.getLocalStockCount();
   }
 
-  async clearLocalStockCount(): Promise<void> {
-    await this.storage.prefs.remove(LOCAL_STOCK_COUNT_KEY);
-    await this.storage.prefs.remove(LEGACY_LOCAL_STOCK_COUNT_KEY);
+  clearLocalStockCount(): Promise<void> {
+    return this._documents.clearLocalStockCount();
   }
 
-  // ---- reports, lists and conversations ----
-
-  fetchReport(type: string, { from }: { from?: string | null } = {}): Promise<unknown> {
-    const params = [`type=${type}`];
-    if (from !== undefined && from !== null && from !== '') params.push(`from=${from}`);
-    return this.api.get(`/api/reports?${params.join('&')}`);
+  fetchReport(type: string, options: { from?: string | null } = {}): Promise<unknown> {
+    return this._conversations.fetchReport(type, options);
   }
 
   fetchReceivables(): Promise<unknown> {
-    return this.api.get('/api/receivables');
+    return this._conversations.fetchReceivables();
   }
 
   fetchSales(): Promise<unknown> {
-    return this.api.get('/api/sales');
+    return this._conversations.fetchSales();
   }
 
-  async getConversations(search?: string | null): Promise<JsonObject[]> {
-    const trimmed = search?.trim() ?? '';
-    const suffix = trimmed === '' ? '' : `?q=${encodeComponent(trimmed)}`;
-    const reply = await this.api.get(`/api/messages${suffix}`);
-    if (!Array.isArray(reply)) return [];
-    return reply.map((element) => ({ ...asRow(element) }));
+  getConversations(search?: string | null): Promise<JsonObject[]> {
+    return this._conversations.getConversations(search);
   }
 
-  async getConversationThread(customerId: number): Promise<JsonObject> {
-    const reply = await this.api.get(`/api/messages?customerId=${customerId}`);
-    return isJsonObject(reply) ? reply : { customer: null, messages: [] };
+  getConversationThread(customerId: number): Promise<JsonObject> {
+    return this._conversations.getConversationThread(customerId);
   }
 
-  async sendMessageToCustomer(text: string, customerId: number): Promise<JsonObject> {
-    const reply = await this.api.post('/api/messages', { customerId, body: text.trim() });
-    if (!isJsonObject(reply)) throw new Error('Failed to send message');
-    return reply;
+  sendMessageToCustomer(text: string, customerId: number): Promise<JsonObject> {
+    return this._conversations.sendMessageToCustomer(text, customerId);
   }
 
-  async deleteMessage(messageId: number): Promise<boolean> {
-    try {
-      await this.api.delete(`/api/messages/${messageId}`);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
-/**
- * A text as a URI component from its UTF-8 bytes. A lone surrogate (an emoji cut in half by a
- * length limit) is sent as U+FFFD, as a UTF-8 encoder writes it, instead of failing the call.
- */
-function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    let sound = '';
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        sound += text[i] + text[i + 1];
-        i++;
-      } else {
-        sound += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
-      }
-    }
-    return encodeURIComponent(sound);
+  deleteMessage(messageId: number): Promise<boolean> {
+    return this._conversations.deleteMessage(messageId);
   }
 }
 
@@ -958,50 +864,31 @@ function asRow(value: unknown): JsonObject {
   return value;
 }
 
-/** Two stock lists with every field of every batch equal, in the same order. */
-function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (
-      x.itemId !== y.itemId ||
-      x.itemGlobalId !== y.itemGlobalId ||
-      x.itemName !== y.itemName ||
-      x.itemCode !== y.itemCode ||
-      x.batchNumber !== y.batchNumber ||
-      x.batchGlobalId !== y.batchGlobalId ||
-      x.warehouseCode !== y.warehouseCode ||
-      x.warehouseName !== y.warehouseName ||
-      x.warehouseId !== y.warehouseId ||
-      !Object.is(x.qtyOnHand, y.qtyOnHand) ||
-      x.expiryDate !== y.expiryDate ||
-      x.batchStatus !== y.batchStatus ||
-      !Object.is(x.sellingPrice, y.sellingPrice) ||
-      x.barcode !== y.barcode
-    ) {
-      return false;
-    }
+/**
+ * Two records equal in everything their stored form holds. Compared through `toJson`, so a field
+ * added to a record can never make a changed answer look unchanged.
+ */
+function sameRecord(a: { toJson(): JsonObject }, b: { toJson(): JsonObject }): boolean {
+  const x = a.toJson();
+  const y = b.toJson();
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    const u = x[key];
+    const v = y[key];
+    if (Object.is(u, v)) continue;
+    // Nested values (a count object) compare by their text.
+    if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null) return false;
+    if (JSON.stringify(u) !== JSON.stringify(v)) return false;
   }
   return true;
 }
 
-/** Every field equal: replacing one with the other would change nothing. */
-function sameItem(a: OrgItem, b: OrgItem): boolean {
-  return (
-    a.id === b.id &&
-    a.globalId === b.globalId &&
-    a.itemCode === b.itemCode &&
-    a.name === b.name &&
-    a.genericName === b.genericName &&
-    a.brandName === b.brandName &&
-    a.manufacturer === b.manufacturer &&
-    a.baseUnitCode === b.baseUnitCode &&
-    Object.is(a.sellingPrice, b.sellingPrice) &&
-    Object.is(a.purchasePrice, b.purchasePrice) &&
-    a.barcode === b.barcode &&
-    a.dosageForm === b.dosageForm &&
-    a.strength === b.strength &&
-    a.shelfLocation === b.shelfLocation
-  );
+/** Two stock lists with every batch equal, in the same order. */
+function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], b[i])) return false;
+  return true;
 }
+
+const sameItem: (a: OrgItem, b: OrgItem) => boolean = sameRecord;
