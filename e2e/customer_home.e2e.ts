@@ -105,3 +105,34 @@ e2eTest(
   },
   { sample: { catalogSize: CATALOG_SIZE } },
 );
+
+e2eTest(
+  'ledger: "1,500" is refused, then 100 opens the checkout page of INV-2024-0118 in a new tab',
+  async ({ page, context, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.nav.ledger').click();
+    await page.getByTestId('home.ledger.invoice.INV-2024-0118.pay').click();
+    await page.getByTestId('home.pay.sheet').waitFor();
+    await page.getByTestId('home.pay.amount').fill('1,500');
+    await page.getByTestId('home.pay.proceed').click();
+    await waitForText(page, 'snackbar', 'Please enter a valid amount');
+    expectEqual(requestsTo(sample, 'POST', '/api/customer/pay-invoice').length, 0, 'payments sent');
+
+    await page.getByTestId('home.pay.amount').fill('100');
+    await page.getByTestId('home.pay.phone').fill(' 0911234567 ');
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('home.pay.proceed').click();
+    const checkout = await opened;
+    await checkout.waitForLoadState('domcontentloaded');
+    if (!checkout.url().includes('/__sample/checkout/')) {
+      throw new Error(`the new tab shows ${checkout.url()}`);
+    }
+    await page.getByTestId('home.pay.sheet').waitFor({ state: 'detached' });
+    const sent = requestsTo(sample, 'POST', '/api/customer/pay-invoice');
+    expectEqual(
+      sent.map((r) => r.body),
+      [{ invoiceNumber: 'INV-2024-0118', amount: 100, customerPhone: '0911234567' }],
+      'payment start',
+    );
+  },
+);

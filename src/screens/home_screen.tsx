@@ -87,7 +87,11 @@ export function HomeScreen() {
         });
       },
       openReportPayment: () => navigation.push('ReportPayment'),
-      reportInvoicePayment: (_invoice: OpenInvoiceModel) => navigation.push('ReportPayment'),
+      reportInvoicePayment: (invoice: OpenInvoiceModel) =>
+        navigation.push('ReportPayment', {
+          invoiceNumber: invoice.invoiceNumber,
+          amount: invoice.balanceDue,
+        }),
       openRequisition: (requisition: RequisitionModel) =>
         navigation.push('RequisitionDetail', { requisition: requisitionJson(requisition) }),
       payInvoice: (invoice: OpenInvoiceModel) => {
