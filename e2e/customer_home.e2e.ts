@@ -136,3 +136,22 @@ e2eTest(
     );
   },
 );
+
+e2eTest(
+  'the tabs open the chat, a requisition, and the payment report for one invoice',
+  async ({ page, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.openChat').click();
+    await page.getByTestId('chat.screen').waitFor();
+    await page.getByTestId('chat.top.back').click();
+    await page.getByTestId('home.requisition.SR-2024-0031').click();
+    await waitForText(page, 'requisition.card.number', 'SR-2024-0031');
+    await page.getByTestId('requisition.top.back').click();
+    await page.getByTestId('home.openReportPayment').click();
+    await page.getByTestId('report.screen').waitFor();
+    await page.getByTestId('report.top.back').click();
+    await page.getByTestId('home.nav.ledger').click();
+    await page.getByTestId('home.ledger.invoice.INV-2024-0118.slip').click();
+    await page.getByTestId('report.screen').waitFor();
+  },
+);

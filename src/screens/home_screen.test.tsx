@@ -399,6 +399,17 @@ describe('Ledger tab and payment sheet', () => {
     ).toHaveLength(1);
   });
 
+  test('"Slip →" opens the payment report for that invoice and its balance', async () => {
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId('home.nav.ledger'));
+    fireEvent.press(screen.getByTestId('home.ledger.invoice.INV-2024-0118.slip'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('ReportPayment'));
+    expect(app.navigation.current?.getCurrentRoute()?.params).toEqual({
+      invoiceNumber: 'INV-2024-0118',
+      amount: 2450.75,
+    });
+  });
+
   test('one sheet for a double tap; closing it leaves the ledger', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('home.nav.ledger'));
