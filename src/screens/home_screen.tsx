@@ -176,11 +176,7 @@ export function HomeScreen() {
             ) : null}
           </View>
         </Pressable>
-        <ChatButton
-          color={theme.app.topBar.foreground}
-          onPress={actions.openChat}
-          notifications={notifications}
-        />
+        <ChatButton color={theme.app.topBar.foreground} onPress={actions.openChat} />
         <Appbar.Action
           icon="refresh"
           color={theme.app.topBar.foreground}
@@ -293,16 +289,8 @@ const TabPage = memo(
 );
 
 /** Rebuilt alone when the alert feed changes; the unread count comes from its last fetch. */
-function ChatButton({
-  color,
-  onPress,
-  notifications,
-}: {
-  color: string;
-  onPress(): void;
-  notifications: MobileNotificationService;
-}) {
-  useWatch(MobileNotificationService);
+function ChatButton({ color, onPress }: { color: string; onPress(): void }) {
+  const notifications = useWatch(MobileNotificationService);
   const badge = unreadBadgeText(unreadMessages(notifications.summary));
   return (
     <View>
