@@ -238,6 +238,22 @@ describe('Dashboard tab', () => {
     expect(screen.getByTestId('home.ledger.payment.PAY-2024-0055')).toBeTruthy();
   });
 
+  test('pulling down with the server away ends the indicator and keeps the figures', async () => {
+    const failing = { fail: false };
+    const app = await openHome({
+      'GET /api/customer/portal': () =>
+        failing.fail
+          ? { status: 503, body: { error: 'Down' } }
+          : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
+    });
+    failing.fail = true;
+    const refresh = () => screen.getByTestId('home.dashboard').props.refreshControl.props;
+    await act(async () => refresh().onRefresh());
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(app.portal.error).toBe('Down');
+    expect(screen.getByTestId('home.dashboard.balance.amount')).toHaveTextContent('4493.75');
+  });
+
   test('a requisition card opens its detail with the requisition as the portal sent it', async () => {
     const app = await openHome();
     fireEvent.press(screen.getByTestId('home.requisition.SR-2024-0031'));
