@@ -2,23 +2,9 @@ import { appConfig } from '../config';
 import { isJsonObject, tryParseJson, type JsonObject } from '../core/json';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import { ownsKey, StorageKeys, type KeyOwner } from './storage_keys';
 
-export const StorageKeys = {
-  baseUrl: 'base_url',
-  sessionToken: 'session_token',
-  sessionCookie: 'session_cookie',
-  cachedUser: 'cached_user',
-  language: 'selected_language',
-  theme: 'selected_theme',
-  deviceToken: 'device_token_v1',
-  deviceVerified: 'device_verified_v1',
-  offlineVerifier: 'offline_login_verifier',
-  /** Token keys of older versions: kept in secure storage, read by the background check after the session token. */
-  legacyAuthToken: 'auth_token',
-  legacyJwtToken: 'jwt_token',
-  /** Set while a sign-out has not yet removed every stored credential; they count as gone. */
-  signOutPending: 'sign_out_pending',
-} as const;
+export { StorageKeys } from './storage_keys';
 
 /** Credentials that an older version left in the plain store, moved into secure storage at start. */
 const SECURE_KEYS = [
@@ -44,9 +30,10 @@ export interface StorageServiceOptions {
 export class StorageService {
   private _token: string | null;
   private _cookie: string | null;
+  private readonly _userListeners = new Set<() => void>();
 
   private constructor(
-    readonly prefs: Preferences,
+    private readonly prefs: Preferences,
     readonly secure: SecureStore,
     token: string | null,
     cookie: string | null,
@@ -122,6 +109,34 @@ export class StorageService {
     else await this.secure.setItem(StorageKeys.sessionCookie, cookie);
   }
 
+  /**
+   * The store as one owner may use it: reads and writes of any other owner's key fail, so each key
+   * has one writer (the owners and their keys are listed in storage_keys.ts).
+   */
+  prefsFor(owner: KeyOwner): Preferences {
+    const prefs = this.prefs;
+    const check = (key: string) => {
+      if (!ownsKey(owner, key)) throw new Error(`${key} does not belong to ${owner}`);
+      return key;
+    };
+    return {
+      has: (key) => prefs.has(check(key)),
+      keys: () => prefs.keys().filter((key) => ownsKey(owner, key)),
+      getString: (key) => prefs.getString(check(key)),
+      getBool: (key) => prefs.getBool(check(key)),
+      getInt: (key) => prefs.getInt(check(key)),
+      setString: (key, value) => prefs.setString(check(key), value),
+      setBool: (key, value) => prefs.setBool(check(key), value),
+      setInt: (key, value) => prefs.setInt(check(key), value),
+      remove: (key) => prefs.remove(check(key)),
+    };
+  }
+
+  /** The stored user's text as kept, for a cheap "did it change" test. */
+  getUserText(): string | null {
+    return this.prefs.getString(StorageKeys.cachedUser);
+  }
+
   getUser(): SignedInUser | null {
     const text = this.prefs.getString(StorageKeys.cachedUser);
     if (text === null) return null;
@@ -129,8 +144,30 @@ export class StorageService {
     return isJsonObject(value) ? value : null;
   }
 
-  setUser(user: SignedInUser): Promise<void> {
-    return this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
+  /** Stores the signed-in user (null removes it); listeners hear of it once the store has it. */
+  async setUser(user: SignedInUser | null): Promise<void> {
+    try {
+      if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
+      else await this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
+    } finally {
+      this._userChanged();
+    }
+  }
+
+  /** Told whenever the signed-in user may have changed: sign-in, sign-out, a restored session. */
+  onUserChanged(listener: () => void): () => void {
+    this._userListeners.add(listener);
+    return () => this._userListeners.delete(listener);
+  }
+
+  private _userChanged(): void {
+    for (const listener of [...this._userListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure never stops a sign-in or sign-out.
+      }
+    }
   }
 
   /** Puts back a session kept before a sign-in whose writes failed part-way. */
@@ -138,8 +175,7 @@ export class StorageService {
     this._token = token;
     if (token === null) await this.secure.deleteItem(StorageKeys.sessionToken);
     else await this.secure.setItem(StorageKeys.sessionToken, token);
-    if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
-    else await this.setUser(user);
+    await this.setUser(user);
   }
 
   /**
@@ -154,7 +190,11 @@ export class StorageService {
     await this.prefs.setBool(StorageKeys.signOutPending, true).catch(() => {
       marked = false;
     });
-    await removeCredentials(this.prefs, this.secure, marked);
+    try {
+      await removeCredentials(this.prefs, this.secure, marked);
+    } finally {
+      this._userChanged();
+    }
   }
 
   /** The offline sign-in verifier of the last online sign-in, from secure storage. */
