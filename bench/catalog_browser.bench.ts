@@ -181,7 +181,7 @@ export async function runCatalogBrowserBench(): Promise<void> {
           met: '-',
         },
         {
-          case: 'longest task while typing',
+          case: 'longest task while typing (0: none over 50 ms)',
           value: `${longest.toFixed(1)} ms`,
           rounds: all('longest'),
           target: `${TARGETS.typingLongTaskMs} ms`,
