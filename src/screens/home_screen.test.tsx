@@ -44,6 +44,19 @@ async function openHome(
   return { ...app, portal, cart: app.registry.get(CartProvider), transport };
 }
 
+/** The home loaded once; every later portal load finds the server down. */
+async function openHomeThatGoesDown() {
+  const failing = { fail: false };
+  const app = await openHome({
+    'GET /api/customer/portal': () =>
+      failing.fail
+        ? { status: 503, body: { error: 'Down' } }
+        : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
+  });
+  failing.fail = true;
+  return app;
+}
+
 /** Lets updates that came from answers outside the test's own steps reach the screen. */
 const rendered = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 
@@ -94,14 +107,7 @@ describe('HomeScreen shell', () => {
   });
 
   test('a failed refresh keeps the figures', async () => {
-    const failing = { fail: false };
-    const app = await openHome({
-      'GET /api/customer/portal': () =>
-        failing.fail
-          ? { status: 503, body: { error: 'Down' } }
-          : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
-    });
-    failing.fail = true;
+    const app = await openHomeThatGoesDown();
     fireEvent.press(screen.getByTestId('home.top.refresh'));
     await waitFor(() => expect(app.portal.error).toBe('Down'));
     expect(screen.getByTestId('home.dashboard.balance.amount')).toHaveTextContent('4493.75');
@@ -239,14 +245,7 @@ describe('Dashboard tab', () => {
   });
 
   test('pulling down with the server away ends the indicator and keeps the figures', async () => {
-    const failing = { fail: false };
-    const app = await openHome({
-      'GET /api/customer/portal': () =>
-        failing.fail
-          ? { status: 503, body: { error: 'Down' } }
-          : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
-    });
-    failing.fail = true;
+    const app = await openHomeThatGoesDown();
     const refresh = () => screen.getByTestId('home.dashboard').props.refreshControl.props;
     await act(async () => refresh().onRefresh());
     await waitFor(() => expect(refresh().refreshing).toBe(false));
