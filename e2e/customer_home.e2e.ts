@@ -105,3 +105,53 @@ e2eTest(
   },
   { sample: { catalogSize: CATALOG_SIZE } },
 );
+
+e2eTest(
+  'ledger: "1,500" is refused, then 100 opens the checkout page of INV-2024-0118 in a new tab',
+  async ({ page, context, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.nav.ledger').click();
+    await page.getByTestId('home.ledger.invoice.INV-2024-0118.pay').click();
+    await page.getByTestId('home.pay.sheet').waitFor();
+    await page.getByTestId('home.pay.amount').fill('1,500');
+    await page.getByTestId('home.pay.proceed').click();
+    await waitForText(page, 'snackbar', 'Please enter a valid amount');
+    expectEqual(requestsTo(sample, 'POST', '/api/customer/pay-invoice').length, 0, 'payments sent');
+
+    await page.getByTestId('home.pay.amount').fill('100');
+    await page.getByTestId('home.pay.phone').fill(' 0911234567 ');
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('home.pay.proceed').click();
+    const checkout = await opened;
+    await checkout.waitForLoadState('domcontentloaded');
+    if (!checkout.url().includes('/__sample/checkout/')) {
+      throw new Error(`the new tab shows ${checkout.url()}`);
+    }
+    await page.getByTestId('home.pay.sheet').waitFor({ state: 'detached' });
+    const sent = requestsTo(sample, 'POST', '/api/customer/pay-invoice');
+    expectEqual(
+      sent.map((r) => r.body),
+      [{ invoiceNumber: 'INV-2024-0118', amount: 100, customerPhone: '0911234567' }],
+      'payment start',
+    );
+  },
+);
+
+e2eTest(
+  'the tabs open the chat, a requisition, and the payment report for one invoice',
+  async ({ page, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.openChat').click();
+    await page.getByTestId('chat.screen').waitFor();
+    await page.getByTestId('chat.top.back').click();
+    await page.getByTestId('home.requisition.SR-2024-0031').click();
+    await waitForText(page, 'requisition.card.number', 'SR-2024-0031');
+    await page.getByTestId('requisition.top.back').click();
+    await page.getByTestId('home.openReportPayment').click();
+    await page.getByTestId('report.screen').waitFor();
+    await page.getByTestId('report.top.back').click();
+    await page.getByTestId('home.nav.ledger').click();
+    await page.getByTestId('home.ledger.invoice.INV-2024-0118.slip').click();
+    await page.getByTestId('report.screen').waitFor();
+  },
+);

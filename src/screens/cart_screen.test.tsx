@@ -7,6 +7,7 @@ import {
   requestLines,
   requisition,
 } from '../../test/portal_fixtures';
+import { heldAnswer } from '../../test/held_answer';
 import { renderWithApp } from '../../test/render';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
 import { ItemModel } from '../models/customer_models';
@@ -173,6 +174,25 @@ describe('CartScreen', () => {
     ).toBeGreaterThan(loads.length);
     expect(screen.getByTestId('home.requisition.SR-2026-0201')).toBeTruthy();
     expect(screen.queryByTestId('home.top.cart.badge')).toBeNull();
+  });
+
+  test('a submission that ends after the cart was left still reloads and tells', async () => {
+    const app = await openCart((cart) => cart.addItem(item('a')));
+    const held = heldAnswer();
+    app.transport.enqueue(held.step);
+    fireEvent.press(screen.getByTestId('cart.submit'));
+    await waitFor(() => expect(app.cart.isSubmitting).toBe(true));
+    fireEvent.press(screen.getByTestId('cart.back'));
+    await screen.findByTestId('home.screen');
+    const loads = requestLines(app.transport.requests).filter((l) => l.endsWith('/portal')).length;
+    await act(async () => held.answer({ status: 201, body: { docNumber: 'SR-2026-0300' } }));
+    expect(
+      await screen.findByText('Sales Requisition submitted successfully! (SR-2026-0300)'),
+    ).toBeTruthy();
+    expect(requestLines(app.transport.requests).filter((l) => l.endsWith('/portal')).length).toBe(
+      loads + 1,
+    );
+    expect(app.stackRouteNames()).toEqual(['Home']);
   });
 
   test('a proforma without a number reads SO-REQ', async () => {

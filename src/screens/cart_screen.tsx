@@ -55,6 +55,7 @@ export function CartScreen() {
   const [town, setTown] = useState(ALL_TOWNS);
   const sending = useRef(false);
   const mounted = useRef(true);
+  const list = useRef<FlatList<RequisitionLineModel>>(null);
   const t = locale.t;
   const dark = theme.dark;
   const muted = mutedColor(dark);
@@ -68,6 +69,11 @@ export function CartScreen() {
       mounted.current = false;
     };
   }, [cart, portalService]);
+
+  // A refusal is told in the box at the top of the page: bring it into view.
+  useEffect(() => {
+    if (cart.error) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [cart.error]);
 
   const send = async (docType: 'PROFORMA' | 'SALES_REQUEST') => {
     if (sending.current) return;
@@ -242,6 +248,7 @@ export function CartScreen() {
       ) : (
         <>
           <FlatList
+            ref={list}
             data={lines}
             keyExtractor={lineKey}
             renderItem={({ item, index }) => (

@@ -9,6 +9,7 @@ import {
   requestLines,
   requisition,
 } from '../../test/portal_fixtures';
+import { heldAnswer } from '../../test/held_answer';
 import { renderWithApp } from '../../test/render';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
 import { CartProvider } from '../providers/cart_provider';
@@ -42,6 +43,22 @@ async function openHome(
   });
   return { ...app, portal, cart: app.registry.get(CartProvider), transport };
 }
+
+/** The home loaded once; every later portal load finds the server down. */
+async function openHomeThatGoesDown() {
+  const failing = { fail: false };
+  const app = await openHome({
+    'GET /api/customer/portal': () =>
+      failing.fail
+        ? { status: 503, body: { error: 'Down' } }
+        : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
+  });
+  failing.fail = true;
+  return app;
+}
+
+/** Lets updates that came from answers outside the test's own steps reach the screen. */
+const rendered = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
 
 const gets = (transport: ScriptedTransport, path: string) =>
   requestLines(transport.requests).filter((line) => line.startsWith(`GET ${path}`));
@@ -90,14 +107,7 @@ describe('HomeScreen shell', () => {
   });
 
   test('a failed refresh keeps the figures', async () => {
-    const failing = { fail: false };
-    const app = await openHome({
-      'GET /api/customer/portal': () =>
-        failing.fail
-          ? { status: 503, body: { error: 'Down' } }
-          : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
-    });
-    failing.fail = true;
+    const app = await openHomeThatGoesDown();
     fireEvent.press(screen.getByTestId('home.top.refresh'));
     await waitFor(() => expect(app.portal.error).toBe('Down'));
     expect(screen.getByTestId('home.dashboard.balance.amount')).toHaveTextContent('4493.75');
@@ -234,6 +244,15 @@ describe('Dashboard tab', () => {
     expect(screen.getByTestId('home.ledger.payment.PAY-2024-0055')).toBeTruthy();
   });
 
+  test('pulling down with the server away ends the indicator and keeps the figures', async () => {
+    const app = await openHomeThatGoesDown();
+    const refresh = () => screen.getByTestId('home.dashboard').props.refreshControl.props;
+    await act(async () => refresh().onRefresh());
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(app.portal.error).toBe('Down');
+    expect(screen.getByTestId('home.dashboard.balance.amount')).toHaveTextContent('4493.75');
+  });
+
   test('a requisition card opens its detail with the requisition as the portal sent it', async () => {
     const app = await openHome();
     fireEvent.press(screen.getByTestId('home.requisition.SR-2024-0031'));
@@ -341,6 +360,71 @@ describe('Ledger tab and payment sheet', () => {
     expect(app.devices.urlLauncher.opened).toEqual([]);
   });
 
+  test('a checkout address opens outside and closes the sheet; a blank phone is left out', async () => {
+    const app = await openSheet({ body: { checkoutUrl: 'https://pay.example.com/s/1' } });
+    fireEvent.changeText(screen.getByTestId('home.pay.phone'), '   ');
+    fireEvent.press(screen.getByTestId('home.pay.proceed'));
+    await waitFor(() =>
+      expect(app.devices.urlLauncher.opened).toEqual(['https://pay.example.com/s/1']),
+    );
+    await rendered();
+    expect(screen.queryByTestId('home.pay.sheet')).toBeNull();
+    const sent = app.transport.requests.find((r) => r.url.endsWith('/api/customer/pay-invoice'));
+    expect(JSON.parse(sent!.body!)).toEqual({ invoiceNumber: 'INV-2024-0118', amount: 2450.75 });
+  });
+
+  test('an address no application opens is shown on the home after the sheet has gone', async () => {
+    const app = await openSheet({ body: { paymentUrl: 'https://pay.example.com/s/2' } });
+    app.devices.urlLauncher.openable = () => false;
+    fireEvent.changeText(screen.getByTestId('home.pay.phone'), ' 0911234567 ');
+    fireEvent.press(screen.getByTestId('home.pay.proceed'));
+    expect(await screen.findByText('ArifPay URL: https://pay.example.com/s/2')).toBeTruthy();
+    expect(screen.queryByTestId('home.pay.sheet')).toBeNull();
+    const sent = app.transport.requests.find((r) => r.url.endsWith('/api/customer/pay-invoice'));
+    expect(JSON.parse(sent!.body!)).toMatchObject({ customerPhone: '0911234567' });
+  });
+
+  test('a failed start shows its own text; an empty reply after it says the gateway failed', async () => {
+    let reply: ScriptedAnswer = { status: 502, body: { error: 'Gateway unreachable' } };
+    await openHome({ 'POST /api/customer/pay-invoice': () => reply });
+    fireEvent.press(screen.getByTestId('home.nav.ledger'));
+    fireEvent.press(screen.getByTestId('home.ledger.invoice.INV-2024-0118.pay'));
+    fireEvent.press(await screen.findByTestId('home.pay.proceed'));
+    expect(await screen.findByText('Gateway unreachable')).toBeTruthy();
+    reply = { body: {} };
+    fireEvent.press(screen.getByTestId('home.pay.proceed'));
+    expect(await screen.findByText('Failed to initialize ArifPay')).toBeTruthy();
+    expect(screen.getByTestId('home.pay.sheet')).toBeTruthy();
+  });
+
+  test('closed before the answer: nothing opens and nothing is said', async () => {
+    const app = await openSheet();
+    const held = heldAnswer();
+    app.transport.enqueue(held.step);
+    fireEvent.press(screen.getByTestId('home.pay.proceed'));
+    expect(await screen.findByTestId('home.pay.proceed.busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home.pay.proceed'));
+    fireEvent.press(screen.getByTestId('home.pay.close'));
+    await waitFor(() => expect(screen.queryByTestId('home.pay.sheet')).toBeNull());
+    await act(async () => held.answer({ body: { checkoutUrl: 'https://pay.example.com/s/3' } }));
+    expect(app.devices.urlLauncher.opened).toEqual([]);
+    expect(screen.queryByText(/ArifPay URL/)).toBeNull();
+    expect(
+      requestLines(app.transport.requests).filter((l) => l.includes('pay-invoice')),
+    ).toHaveLength(1);
+  });
+
+  test('"Slip →" opens the payment report for that invoice and its balance', async () => {
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId('home.nav.ledger'));
+    fireEvent.press(screen.getByTestId('home.ledger.invoice.INV-2024-0118.slip'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('ReportPayment'));
+    expect(app.navigation.current?.getCurrentRoute()?.params).toEqual({
+      invoiceNumber: 'INV-2024-0118',
+      amount: 2450.75,
+    });
+  });
+
   test('one sheet for a double tap; closing it leaves the ledger', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('home.nav.ledger'));
@@ -407,8 +491,7 @@ describe('Profile tab', () => {
     const loads = gets(app.transport, '/api/customer/portal').length;
     fireEvent.changeText(field(), 'http://127.0.0.1:3300//');
     fireEvent.press(screen.getByTestId('home.profile.serverDialog.save'));
-    // Paper takes the dialog off its portal a moment after it unmounts.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await rendered();
     expect(screen.queryByTestId('home.profile.serverDialog')).toBeNull();
     expect(app.storage.getBaseUrl()).toBe('http://127.0.0.1:3300');
     await waitFor(() =>

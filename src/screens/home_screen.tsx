@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -87,7 +87,11 @@ export function HomeScreen() {
         });
       },
       openReportPayment: () => navigation.push('ReportPayment'),
-      reportInvoicePayment: (_invoice: OpenInvoiceModel) => navigation.push('ReportPayment'),
+      reportInvoicePayment: (invoice: OpenInvoiceModel) =>
+        navigation.push('ReportPayment', {
+          invoiceNumber: invoice.invoiceNumber,
+          amount: invoice.balanceDue,
+        }),
       openRequisition: (requisition: RequisitionModel) =>
         navigation.push('RequisitionDetail', { requisition: requisitionJson(requisition) }),
       payInvoice: (invoice: OpenInvoiceModel) => {
@@ -127,6 +131,8 @@ export function HomeScreen() {
   );
 
   const customer = portal.customer;
+  const recent = portal.recentRequests;
+  const lang = locale.languageCode;
   const firstLoad = portal.isLoading && customer === null;
   const routes = TABS.map((tab) => ({
     key: tab.key,
@@ -170,11 +176,7 @@ export function HomeScreen() {
             ) : null}
           </View>
         </Pressable>
-        <ChatButton
-          color={theme.app.topBar.foreground}
-          onPress={actions.openChat}
-          notifications={notifications}
-        />
+        <ChatButton color={theme.app.topBar.foreground} onPress={actions.openChat} />
         <Appbar.Action
           icon="refresh"
           color={theme.app.topBar.foreground}
@@ -204,7 +206,10 @@ export function HomeScreen() {
         </View>
       ) : (
         <View style={styles.page}>
-          <TabPage shown={currentTab === 0}>
+          <TabPage
+            shown={currentTab === 0}
+            deps={[lang, dark, customer, portal.balanceSummary, portal.openInvoices, recent]}
+          >
             <DashboardTab t={t} dark={dark} portal={portal} actions={actions} />
           </TabPage>
           <TabPage shown={currentTab === 1}>
@@ -217,7 +222,7 @@ export function HomeScreen() {
               onAdd={addToCart}
             />
           </TabPage>
-          <TabPage shown={currentTab === 2}>
+          <TabPage shown={currentTab === 2} deps={[lang, dark, recent, orderFilter]}>
             <OrdersTab
               t={t}
               dark={dark}
@@ -227,7 +232,10 @@ export function HomeScreen() {
               actions={actions}
             />
           </TabPage>
-          <TabPage shown={currentTab === 3}>
+          <TabPage
+            shown={currentTab === 3}
+            deps={[lang, dark, portal.openInvoices, portal.payments, ledgerSegment]}
+          >
             <LedgerTab
               t={t}
               dark={dark}
@@ -236,7 +244,7 @@ export function HomeScreen() {
               actions={actions}
             />
           </TabPage>
-          <TabPage shown={currentTab === 4}>
+          <TabPage shown={currentTab === 4} deps={[lang, dark, customer]}>
             <ProfileTab t={t} dark={dark} portal={portal} locale={locale} />
           </TabPage>
           {snack.element}
@@ -264,22 +272,25 @@ export function HomeScreen() {
   );
 }
 
-/** A tab body that stays mounted, and so keeps its scroll and fields, while hidden. */
-function TabPage({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  return <View style={[styles.page, !shown && styles.hidden]}>{children}</View>;
-}
+/**
+ * A tab body that stays mounted, and so keeps its scroll and fields, while hidden. With `deps`
+ * it is drawn again only when one of them changes, so a catalog keystroke leaves it alone.
+ */
+const TabPage = memo(
+  function TabPage({ shown, children }: { shown: boolean; deps?: unknown[]; children: ReactNode }) {
+    return <View style={[styles.page, !shown && styles.hidden]}>{children}</View>;
+  },
+  (before, after) =>
+    before.shown === after.shown &&
+    before.deps !== undefined &&
+    after.deps !== undefined &&
+    before.deps.length === after.deps.length &&
+    before.deps.every((d, i) => Object.is(d, after.deps![i])),
+);
 
 /** Rebuilt alone when the alert feed changes; the unread count comes from its last fetch. */
-function ChatButton({
-  color,
-  onPress,
-  notifications,
-}: {
-  color: string;
-  onPress(): void;
-  notifications: MobileNotificationService;
-}) {
-  useWatch(MobileNotificationService);
+function ChatButton({ color, onPress }: { color: string; onPress(): void }) {
+  const notifications = useWatch(MobileNotificationService);
   const badge = unreadBadgeText(unreadMessages(notifications.summary));
   return (
     <View>

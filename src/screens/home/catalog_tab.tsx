@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { formatEtb } from '../../core/numbers';
 import type { ItemModel } from '../../models/customer_models';
@@ -145,17 +145,21 @@ const CatalogCard = memo(function CatalogCard({
       </View>
       <View style={styles.right}>
         <Text style={[styles.price, { color: primary }]}>{formatEtb(item.price)}</Text>
-        <Button
-          mode="contained"
-          compact
-          icon="plus"
+        {/* Lighter than Paper's button, which matters in a list that recycles cards while it flies. */}
+        <Pressable
           onPress={() => onAdd(item)}
-          labelStyle={styles.addLabel}
+          accessibilityRole="button"
           accessibilityLabel={`${addLabel} ${item.name}`}
+          style={({ pressed }) => [
+            styles.add,
+            { backgroundColor: primary },
+            pressed && styles.pressed,
+          ]}
           testID={`home.catalog.item.${id}.add`}
         >
-          {addLabel}
-        </Button>
+          <Icon source="plus" size={16} color="#FFFFFF" />
+          <Text style={styles.addLabel}>{addLabel}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -181,5 +185,14 @@ const styles = StyleSheet.create({
   generic: { color: HOME_COLORS.teal, fontSize: 12, fontWeight: '600' },
   detail: { fontSize: 11 },
   price: { fontWeight: 'bold', fontSize: 14 },
-  addLabel: { fontSize: 12, marginHorizontal: 10, marginVertical: 4 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pressed: { opacity: 0.8 },
+  addLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
 });

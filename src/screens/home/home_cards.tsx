@@ -267,7 +267,7 @@ export function PaymentCard({
   );
 }
 
-export const styles = StyleSheet.create({
+const styles = StyleSheet.create({
   card: { borderWidth: 1, padding: 14 },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
