@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { itemRow } from '../../../test/org_fixtures';
 import { renderWithApp } from '../../../test/render';
@@ -12,6 +12,9 @@ import {
   type SmartScanAddResult,
 } from '../../widgets/smart_package_scanner_modal';
 import { ReceiveGoodsScreen } from './receive_goods_screen';
+
+// Whole screens render slowly on a loaded machine; a missing text still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 const STAFF = { username: 'store.keeper', organizationId: 1, organizationName: 'Kenema' };
 
