@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { itemRow } from '../../../test/org_fixtures';
 import { renderWithApp } from '../../../test/render';
@@ -12,6 +12,9 @@ import {
   type SmartScanAddResult,
 } from '../../widgets/smart_package_scanner_modal';
 import { ReceiveGoodsScreen } from './receive_goods_screen';
+
+// Whole screens render slowly on a loaded machine; a missing text still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 const STAFF = { username: 'store.keeper', organizationId: 1, organizationName: 'Kenema' };
 
@@ -107,10 +110,17 @@ function footer() {
   };
 }
 
+/** Waits until a sheet or scanner is gone and the step that opened it has ended. */
+async function closed(testID: string) {
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  // The opener's guard is released a few promise turns after the sheet leaves the screen.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 async function typeInScanner(code: string) {
   fireEvent.changeText(await screen.findByTestId('barcodeScanner.manualInput'), code);
   fireEvent.press(screen.getByTestId('barcodeScanner.enter'));
-  await waitFor(() => expect(screen.queryByTestId('barcodeScanner.manualInput')).toBeNull());
+  await closed('barcodeScanner.manualInput');
 }
 
 async function confirmSave() {
@@ -153,6 +163,7 @@ describe('ReceiveGoodsScreen: loading', () => {
     const app = await openScreen({ 'GET /api/refs': () => ({ body: refs }) });
     fireEvent.press(screen.getByTestId('receive.header.warehouse'));
     fireEvent.press(await screen.findByTestId('receive.warehouses.row.5'));
+    await closed('receive.warehouses');
     await waitFor(() =>
       expect(screen.getByTestId('receive.header.warehouse.value')).toHaveTextContent('Cold Room'),
     );
@@ -189,7 +200,7 @@ describe('ReceiveGoodsScreen: loading', () => {
     fireEvent.changeText(screen.getByTestId('receive.suppliers.query'), 'zzz');
     expect(screen.getByText('No suppliers match your query')).toBeTruthy();
     fireEvent.press(screen.getByTestId('receive.suppliers.close'));
-    await waitFor(() => expect(screen.queryByTestId('receive.suppliers')).toBeNull());
+    await closed('receive.suppliers');
     expect(screen.getByTestId('receive.header.supplier.value')).toHaveTextContent(/^Ethiopian/);
   });
 });
@@ -280,13 +291,13 @@ describe('ReceiveGoodsScreen: building the receipt', () => {
     fireEvent.changeText(screen.getByTestId('receive.qtySheet.sellPrice'), '');
     // Closing applies nothing.
     fireEvent.press(screen.getByTestId('receive.qtySheet.close'));
-    await waitFor(() => expect(screen.queryByTestId('receive.qtySheet')).toBeNull());
+    await closed('receive.qtySheet');
     expect(footer().counts).toHaveTextContent('1 lines (1 units)');
 
     fireEvent.press(screen.getByTestId('receive.line.1.qty'));
     fireEvent.changeText(await screen.findByTestId('receive.qtySheet.quantity'), '0');
     fireEvent.press(screen.getByTestId('receive.qtySheet.confirm'));
-    await waitFor(() => expect(screen.queryByTestId('receive.qtySheet')).toBeNull());
+    await closed('receive.qtySheet');
     expect(footer().counts).toHaveTextContent('1 lines (1 units)');
 
     fireEvent.press(screen.getByTestId('receive.line.1.qty'));
@@ -308,7 +319,7 @@ describe('ReceiveGoodsScreen: building the receipt', () => {
     fireEvent.changeText(screen.getByTestId('barcodeScanner.manualInput'), '   ');
     fireEvent.press(screen.getByTestId('barcodeScanner.enter'));
     fireEvent.press(screen.getByTestId('barcodeScanner.close'));
-    await waitFor(() => expect(screen.queryByTestId('barcodeScanner.manualInput')).toBeNull());
+    await closed('barcodeScanner.manualInput');
     expect(value()).toHaveTextContent('Link package barcode with this batch');
 
     fireEvent.press(screen.getByTestId('receive.line.2.barcode'));
