@@ -27,6 +27,8 @@ export interface SampleServerOptions {
   /** The exported web build to serve; none serves the API alone. */
   distDir?: string | null;
   config?: SampleConfig;
+  /** Generated catalog items on top of the seeded ones; SAMPLE_CATALOG_SIZE when absent. */
+  catalogSize?: number;
 }
 
 export interface SampleServer {
@@ -53,6 +55,16 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** A request's JSON body; undefined when empty. */
+function jsonBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Body is not valid JSON');
+  }
+}
+
 function sendJson(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...reply.headers };
@@ -61,9 +73,8 @@ function sendJson(res: ServerResponse, reply: Reply): void {
     return;
   }
   headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  res
-    .writeHead(status, headers)
-    .end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+  const raw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
+  res.writeHead(status, headers).end(raw ? reply.body : JSON.stringify(reply.body));
 }
 
 function serveStatic(distDir: string, path: string, res: ServerResponse): void {
@@ -84,7 +95,10 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): void {
 }
 
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
-  const state = new SampleState(options.config ?? configFromEnv());
+  const config = options.config ?? configFromEnv();
+  const state = new SampleState(
+    options.catalogSize === undefined ? config : { ...config, catalogSize: options.catalogSize },
+  );
   const router = new Router();
   for (const register of modules) register(router, state);
 
@@ -92,32 +106,39 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const url = new URL(req.url ?? '/', 'http://sample.local');
     const path = url.pathname;
     try {
-      // Controls of the modules (under /__sample/ too) go through the router, unlogged.
-      const isControl = path.startsWith('/__sample/');
-      if (isControl && (await control(state, req, path, res))) return;
-      if (!path.startsWith('/api/') && !isControl) {
+      if (path.startsWith('/__sample/')) {
+        // Test pages and controls that modules add (a checkout page, kept uploads, stock
+        // counts); else the built-in controls. Neither is kept in the request log.
+        const page = router.match(req.method ?? 'GET', path);
+        if (!page) await control(state, req, path, res);
+        else
+          sendJson(
+            res,
+            await page.handler({
+              method: (req.method ?? 'GET') as Method,
+              path,
+              query: url.searchParams,
+              params: page.params,
+              headers: req.headers,
+              body: jsonBody(await readBody(req)),
+              account: null,
+            }),
+          );
+        return;
+      }
+      if (!path.startsWith('/api/')) {
         if (options.distDir) serveStatic(options.distDir, path, res);
         else res.writeHead(404).end();
         return;
       }
-      const text = await readBody(req);
-      let body: unknown = undefined;
-      if (text !== '') {
-        try {
-          body = JSON.parse(text);
-        } catch {
-          throw new HttpError(400, 'Body is not valid JSON');
-        }
-      }
-      if (!isControl) {
-        state.record({
-          method: req.method ?? 'GET',
-          path: path + url.search,
-          headers: rawHeaders(req),
-          body,
-        });
-      }
-      const failure = isControl ? undefined : state.failures.get(`${req.method} ${path}`);
+      const body = jsonBody(await readBody(req));
+      state.record({
+        method: req.method ?? 'GET',
+        path: path + url.search,
+        headers: rawHeaders(req),
+        body,
+      });
+      const failure = state.failures.get(`${req.method} ${path}`);
       if (failure) {
         sendJson(res, failure);
         return;
@@ -169,13 +190,13 @@ function rawHeaders(req: IncomingMessage): [string, string][] {
   return out;
 }
 
-/** Test-only controls: the request log and injected failures; false for a module's control. */
+/** Test-only controls: the request log and injected failures. */
 async function control(
   state: SampleState,
   req: IncomingMessage,
   path: string,
   res: ServerResponse,
-): Promise<boolean> {
+) {
   if (path === '/__sample/requests' && req.method === 'GET') {
     sendJson(res, { body: state.requests });
   } else if (path === '/__sample/requests' && req.method === 'DELETE') {
@@ -196,7 +217,6 @@ async function control(
       });
     sendJson(res, { status: 204 });
   } else {
-    return false;
+    sendJson(res, { status: 404, body: { error: 'Unknown control route' } });
   }
-  return true;
 }

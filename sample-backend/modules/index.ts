@@ -4,6 +4,7 @@ import { alertsModule } from './alerts';
 import { authModule } from './auth';
 import { countsControlModule } from './counts_control';
 import { orgModule } from './org';
+import { paymentsModule } from './payments';
 import { portalModule } from './portal';
 
 export type SampleModule = (router: Router, state: SampleState) => void;
@@ -14,5 +15,6 @@ export const modules: SampleModule[] = [
   portalModule,
   alertsModule,
   orgModule,
+  paymentsModule,
   countsControlModule,
 ];
