@@ -157,16 +157,7 @@ export function SalesScanScreen() {
 
   // Each rebuild reads the stock cache afresh for every line.
   const available = new Map<number, number>();
-  for (const line of lines) {
-    available.set(
-      line.item.id,
-      org.getAvailableQuantity(
-        line.item.id,
-        selectedWarehouse?.code ?? null,
-        selectedWarehouse?.id ?? null,
-      ),
-    );
-  }
+  for (const line of lines) available.set(line.item.id, sale.availableOf(line.item.id));
   const totals = saleTotals(lines);
   const locked = sale.isLocked;
   const trimmedSearch = searchText.trim();
