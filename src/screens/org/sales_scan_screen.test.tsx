@@ -492,6 +492,7 @@ describe('SalesScanScreen: the save', () => {
     fireEvent.press(await screen.findByTestId('sale.confirm.confirm'));
     await waitFor(() => expect(b.sales).toHaveLength(1));
     expect(screen.getByTestId('sale.totals.save')).toBeDisabled();
+    expect(screen.getByTestId('sale.totals.saving')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sale.line.11.plus'));
     fireEvent.press(screen.getByTestId('sale.line.11.delete'));
     expect(screen.getByTestId('sale.line.11.qty')).toHaveTextContent('1');
