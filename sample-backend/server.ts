@@ -55,16 +55,6 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-/** A request's JSON body; undefined when empty. */
-function jsonBody(text: string): unknown {
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'Body is not valid JSON');
-  }
-}
-
 function sendJson(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...reply.headers };
@@ -106,39 +96,32 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const url = new URL(req.url ?? '/', 'http://sample.local');
     const path = url.pathname;
     try {
-      if (path.startsWith('/__sample/')) {
-        // Test pages and controls that modules add (a checkout page, kept uploads, stock
-        // counts); else the built-in controls. Neither is kept in the request log.
-        const page = router.match(req.method ?? 'GET', path);
-        if (!page) await control(state, req, path, res);
-        else
-          sendJson(
-            res,
-            await page.handler({
-              method: (req.method ?? 'GET') as Method,
-              path,
-              query: url.searchParams,
-              params: page.params,
-              headers: req.headers,
-              body: jsonBody(await readBody(req)),
-              account: null,
-            }),
-          );
-        return;
-      }
-      if (!path.startsWith('/api/')) {
+      // Controls of the modules (under /__sample/ too) go through the router, unlogged.
+      const isControl = path.startsWith('/__sample/');
+      if (isControl && (await control(state, req, path, res))) return;
+      if (!path.startsWith('/api/') && !isControl) {
         if (options.distDir) serveStatic(options.distDir, path, res);
         else res.writeHead(404).end();
         return;
       }
-      const body = jsonBody(await readBody(req));
-      state.record({
-        method: req.method ?? 'GET',
-        path: path + url.search,
-        headers: rawHeaders(req),
-        body,
-      });
-      const failure = state.failures.get(`${req.method} ${path}`);
+      const text = await readBody(req);
+      let body: unknown = undefined;
+      if (text !== '') {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          throw new HttpError(400, 'Body is not valid JSON');
+        }
+      }
+      if (!isControl) {
+        state.record({
+          method: req.method ?? 'GET',
+          path: path + url.search,
+          headers: rawHeaders(req),
+          body,
+        });
+      }
+      const failure = isControl ? undefined : state.failures.get(`${req.method} ${path}`);
       if (failure) {
         sendJson(res, failure);
         return;
@@ -190,13 +173,13 @@ function rawHeaders(req: IncomingMessage): [string, string][] {
   return out;
 }
 
-/** Test-only controls: the request log and injected failures. */
+/** Test-only controls: the request log and injected failures; false for a module's control. */
 async function control(
   state: SampleState,
   req: IncomingMessage,
   path: string,
   res: ServerResponse,
-) {
+): Promise<boolean> {
   if (path === '/__sample/requests' && req.method === 'GET') {
     sendJson(res, { body: state.requests });
   } else if (path === '/__sample/requests' && req.method === 'DELETE') {
@@ -217,6 +200,7 @@ async function control(
       });
     sendJson(res, { status: 204 });
   } else {
-    sendJson(res, { status: 404, body: { error: 'Unknown control route' } });
+    return false;
   }
+  return true;
 }
