@@ -112,8 +112,9 @@ e2eTest(
     await page.getByTestId('sale.actions.scan').click();
     await page.getByTestId('barcodeScanner.manualInput').fill(second.item.barcode!);
     await page.getByTestId('barcodeScanner.enter').click();
+    const added = page.getByText(`Added ${second.item.name} (1 @ ETB `, { exact: false }).waitFor();
     await confirmLine(page);
-    await page.getByText(`Added ${second.item.name} (1 @ ETB `, { exact: false }).waitFor();
+    await added;
     await page.getByTestId('sale.totals.count').getByText('2 items (3 units)').waitFor();
 
     await page.getByTestId('sale.totals.save').click();
@@ -186,12 +187,13 @@ e2eTest(
     await save.getByText('Locked (Audit Active)').waitFor();
     if (!(await save.isDisabled())) throw new Error('the save button should be disabled');
 
-    await page.getByTestId('sale.actions.scan').click();
-    await page
+    const blocked = page
       .getByText(
         `Sales blocked: Selected warehouse is locked under physical count #${opened.count.countNumber}.`,
       )
       .waitFor();
+    await page.getByTestId('sale.actions.scan').click();
+    await blocked;
     if (await page.getByTestId('barcodeScanner.manualInput').count()) {
       throw new Error('the scanner should not open');
     }
@@ -211,10 +213,12 @@ e2eTest('a refused sale keeps its lines', async ({ page, sample, baseUrl }) => {
   });
 
   await page.getByTestId('sale.totals.save').click();
-  await page.getByTestId('sale.confirm.confirm').click();
-  await page
+  // Watched from before the tap: the message shows for four seconds only.
+  const refused = page
     .getByText('Failed to save draft sale: Credit limit exceeded for this customer')
     .waitFor();
+  await page.getByTestId('sale.confirm.confirm').click();
+  await refused;
   await page.getByTestId(`sale.line.${only.item.id}.qty`).getByText('3').waitFor();
   await page.getByTestId('sale.totals.count').getByText('1 items (3 units)').waitFor();
   await waitFor('the save button to be usable', async () =>
