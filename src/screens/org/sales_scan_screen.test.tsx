@@ -201,6 +201,26 @@ describe('SalesScanScreen: loading', () => {
     await expectSnack("Barcode '600011' not recognized. Search item manually.");
     expect(screen.getByTestId('sale.search.field').props.value).toBe('600011');
   });
+
+  test('values of the wrong kind fall back instead of breaking the screen', async () => {
+    const b = backend({
+      warehouses: [{ id: '1', globalId: 'WH-MAIN', code: 'MAIN', name: 7 }],
+      customers: 'nobody' as unknown as JsonObject[],
+    });
+    await openSale(b);
+    // A warehouse row that cannot be read leaves the built-in list; customers the walk-in one.
+    expect(screen.getByTestId('sale.header.warehouse.value')).toHaveTextContent('Main Warehouse');
+    expect(screen.getByTestId('sale.header.customer.value')).toHaveTextContent(
+      'Walk-In Cash Customer',
+    );
+  });
+
+  test('a count number of another kind is shown by its text form', async () => {
+    await openSale(backend({ warehouses: [locked({ n: 1 })] }));
+    expect(
+      within(screen.getByTestId('sale.header.lockBanner')).getByText(/count #\{"n":1\} is active/),
+    ).toBeTruthy();
+  });
 });
 
 describe('SalesScanScreen: the warehouse lock', () => {
@@ -492,6 +512,7 @@ describe('SalesScanScreen: the save', () => {
     fireEvent.press(await screen.findByTestId('sale.confirm.confirm'));
     await waitFor(() => expect(b.sales).toHaveLength(1));
     expect(screen.getByTestId('sale.totals.save')).toBeDisabled();
+    expect(screen.getByTestId('sale.totals.saving')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sale.line.11.plus'));
     fireEvent.press(screen.getByTestId('sale.line.11.delete'));
     expect(screen.getByTestId('sale.line.11.qty')).toHaveTextContent('1');

@@ -157,16 +157,7 @@ export function SalesScanScreen() {
 
   // Each rebuild reads the stock cache afresh for every line.
   const available = new Map<number, number>();
-  for (const line of lines) {
-    available.set(
-      line.item.id,
-      org.getAvailableQuantity(
-        line.item.id,
-        selectedWarehouse?.code ?? null,
-        selectedWarehouse?.id ?? null,
-      ),
-    );
-  }
+  for (const line of lines) available.set(line.item.id, sale.availableOf(line.item.id));
   const totals = saleTotals(lines);
   const locked = sale.isLocked;
   const trimmedSearch = searchText.trim();
@@ -391,9 +382,17 @@ export function SalesScanScreen() {
         </View>
         <Button
           mode="contained"
-          icon={locked ? 'lock' : 'file-document-outline'}
-          loading={isSubmitting}
+          icon={
+            isSubmitting
+              ? () => <ActivityIndicator size={16} color="#FFFFFF" testID="sale.totals.saving" />
+              : locked
+                ? 'lock'
+                : 'file-document-outline'
+          }
           disabled={isSubmitting || locked}
+          // While saving it keeps its colour, with a white spinner for its icon.
+          style={isSubmitting ? { backgroundColor: SALE_COLORS.teal } : undefined}
+          labelStyle={isSubmitting ? { color: '#FFFFFF' } : undefined}
           onPress={() => void sale._submitSale()}
           accessibilityLabel={locked ? 'Locked (Audit Active)' : 'Save Draft Invoice'}
           testID="sale.totals.save"
