@@ -509,6 +509,31 @@ describe('StockCountScreen: push', () => {
     expect(stored(app)?.items).toHaveLength(2);
   });
 
+  test('a push answered after the screen closed writes nothing over its next opening', async () => {
+    const first = await openCount();
+    await countBySearch('Item 5', 5, '1');
+    const release = deferred<void>();
+    first.server.hold = release.promise;
+    await push();
+    await waitFor(() => expect(screen.getByTestId('stockCount.footer.push')).toBeDisabled());
+
+    // Left and opened again in the same run of the app: the same services and store.
+    first.unmount();
+    await renderWithApp(<StockCountScreen />, {
+      transport: first.server.transport,
+      navigation: true,
+      services: { org: first.services.org, storage: first.services.storage },
+    });
+    await screen.findByTestId('stockCount.status');
+    await countBySearch('Item 8', 8, '2');
+    await waitFor(() => expect(stored(first)?.items).toHaveLength(2));
+    await act(async () => release.resolve());
+    await waitFor(() => expect(first.server.pushes).toHaveLength(1));
+    await act(async () => undefined);
+    expect(stored(first)).toMatchObject({ status: 'COUNTING_LOCAL' });
+    expect(stored(first)?.items).toHaveLength(2);
+  });
+
   test('accepted but not stored: the success dialog tells the device kept the older state', async () => {
     const app = await openCount();
     await countBySearch('Item 5', 5, '1');

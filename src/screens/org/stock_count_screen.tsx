@@ -363,10 +363,13 @@ export function StockCountScreen() {
         }
         return;
       }
+      // A screen closed meanwhile may have been opened again over the record: writing this
+      // one's older snapshot would lose what was counted there. The record stays unpushed.
+      if (!mounted.current) return;
       // The server took the lines: from here on nothing is reported as a failed push.
       const after = markPushed(countRef.current, sent.revision);
       commit(after);
-      if (mounted.current) setBusy(false);
+      setBusy(false);
       let note = '';
       if (after.status !== COUNT_PENDING) {
         note = '\n\nThe count changed on this device during the upload: push again to send it.';
