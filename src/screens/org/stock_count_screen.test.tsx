@@ -712,6 +712,9 @@ describe('StockCountScreen: never lose a line, never push to the wrong count', (
       { exact: false },
     );
     expect(screen.queryByTestId('stockCount.line.5')).toBeNull();
+    expect(screen.getByTestId('stockCount.search.input').props.placeholder).toBe(
+      'Counting disabled (Reset the other count first)',
+    );
     await chooseWarehouse(3);
     await tap(screen.getByTestId('stockCount.top.scan'));
     await checkFromMenu();

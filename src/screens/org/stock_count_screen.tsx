@@ -655,7 +655,11 @@ export function StockCountScreen() {
           onChangeText={onQueryChange}
           disabled={!open}
           placeholder={
-            open ? 'Search item if no barcode…' : 'Counting disabled (Initialize count first)'
+            open
+              ? 'Search item if no barcode…'
+              : foreign !== null
+                ? 'Counting disabled (Reset the other count first)'
+                : 'Counting disabled (Initialize count first)'
           }
           accessibilityLabel="Search item"
           left={<TextInput.Icon icon="magnify" />}
