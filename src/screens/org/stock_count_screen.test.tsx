@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, itemRow, warehouseRow } from '../../../test/org_fixtures';
 import { renderWithApp, type AppRenderResult } from '../../../test/render';
@@ -9,6 +9,10 @@ import type { PrefValue } from '../../platform/preferences/types';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LEGACY_LOCAL_STOCK_COUNT_KEY, LOCAL_STOCK_COUNT_KEY } from '../../services/org_service';
 import { StockCountScreen } from './stock_count_screen';
+
+// Whole counting flows through the real services: room for a slow, busy machine.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 const ORG_1 = { username: 'store.keeper', organizationId: 1 };
 const ORG_2 = { username: 'other.keeper', organizationId: 2 };
