@@ -16,6 +16,8 @@ const deviceModules = [
   'expo-linking',
   'expo-image-manipulator',
   'expo-image',
+  'expo-file-system',
+  'expo-file-system/*',
   'expo-system-ui',
   'barcode-detector',
   'barcode-detector/*',

@@ -4,9 +4,10 @@ import { e2eTest } from './harness';
 
 async function signIn(page: Page, username: string, password: string) {
   await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
+  // Found as a screen reader finds them: by role and accessible name.
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 function expectEqual(actual: unknown, expected: unknown, what: string) {
@@ -106,5 +107,30 @@ e2eTest(
     expectEqual(await page.getByTestId('login.form.submit').textContent(), 'Seeni', 'after reload');
     const language = (await page.getByTestId('login.top.language').textContent()) ?? '';
     if (!language.endsWith('OM')) throw new Error(`language button says ${language}`);
+  },
+);
+
+e2eTest(
+  'every field and icon button of sign-in and registration has an accessible name',
+  async ({ page }) => {
+    await page.getByTestId('login.screen').waitFor();
+    const unnamed = async () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('input, textarea, [role="button"], button')]
+          .filter((el) => (el as HTMLElement).offsetParent !== null)
+          .filter((el) => {
+            const label = el.getAttribute('aria-label') ?? '';
+            const text = (el.textContent ?? '').trim();
+            return label.trim() === '' && text === '';
+          })
+          .map((el) => el.outerHTML.slice(0, 120)),
+      );
+    const onLogin = await unnamed();
+    if (onLogin.length) throw new Error(`unnamed controls on sign-in:\n${onLogin.join('\n')}`);
+    await page.getByTestId('login.register').click();
+    await page.getByTestId('register.screen').waitFor();
+    const onRegister = await unnamed();
+    if (onRegister.length)
+      throw new Error(`unnamed controls on registration:\n${onRegister.join('\n')}`);
   },
 );

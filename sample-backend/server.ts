@@ -17,6 +17,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.gz': 'application/gzip',
 };
 
 const MAX_BODY = 16 * 1024 * 1024;
@@ -25,6 +27,8 @@ export interface SampleServerOptions {
   /** The exported web build to serve; none serves the API alone. */
   distDir?: string | null;
   config?: SampleConfig;
+  /** Generated catalog items on top of the seeded ones; SAMPLE_CATALOG_SIZE when absent. */
+  catalogSize?: number;
 }
 
 export interface SampleServer {
@@ -59,9 +63,8 @@ function sendJson(res: ServerResponse, reply: Reply): void {
     return;
   }
   headers['Content-Type'] ??= 'application/json; charset=utf-8';
-  res
-    .writeHead(status, headers)
-    .end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+  const raw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
+  res.writeHead(status, headers).end(raw ? reply.body : JSON.stringify(reply.body));
 }
 
 function serveStatic(distDir: string, path: string, res: ServerResponse): void {
@@ -82,7 +85,10 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): void {
 }
 
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
-  const state = new SampleState(options.config ?? configFromEnv());
+  const config = options.config ?? configFromEnv();
+  const state = new SampleState(
+    options.catalogSize === undefined ? config : { ...config, catalogSize: options.catalogSize },
+  );
   const router = new Router();
   for (const register of modules) register(router, state);
 
@@ -90,11 +96,10 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const url = new URL(req.url ?? '/', 'http://sample.local');
     const path = url.pathname;
     try {
-      if (path.startsWith('/__sample/')) {
-        await control(state, req, path, res);
-        return;
-      }
-      if (!path.startsWith('/api/')) {
+      // Controls of the modules (under /__sample/ too) go through the router, unlogged.
+      const isControl = path.startsWith('/__sample/');
+      if (isControl && (await control(state, req, path, res))) return;
+      if (!path.startsWith('/api/') && !isControl) {
         if (options.distDir) serveStatic(options.distDir, path, res);
         else res.writeHead(404).end();
         return;
@@ -108,13 +113,15 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
           throw new HttpError(400, 'Body is not valid JSON');
         }
       }
-      state.record({
-        method: req.method ?? 'GET',
-        path: path + url.search,
-        headers: rawHeaders(req),
-        body,
-      });
-      const failure = state.failures.get(`${req.method} ${path}`);
+      if (!isControl) {
+        state.record({
+          method: req.method ?? 'GET',
+          path: path + url.search,
+          headers: rawHeaders(req),
+          body,
+        });
+      }
+      const failure = isControl ? undefined : state.failures.get(`${req.method} ${path}`);
       if (failure) {
         sendJson(res, failure);
         return;
@@ -166,13 +173,13 @@ function rawHeaders(req: IncomingMessage): [string, string][] {
   return out;
 }
 
-/** Test-only controls: the request log and injected failures. */
+/** Test-only controls: the request log and injected failures; false for a module's control. */
 async function control(
   state: SampleState,
   req: IncomingMessage,
   path: string,
   res: ServerResponse,
-) {
+): Promise<boolean> {
   if (path === '/__sample/requests' && req.method === 'GET') {
     sendJson(res, { body: state.requests });
   } else if (path === '/__sample/requests' && req.method === 'DELETE') {
@@ -193,6 +200,7 @@ async function control(
       });
     sendJson(res, { status: 204 });
   } else {
-    sendJson(res, { status: 404, body: { error: 'Unknown control route' } });
+    return false;
   }
+  return true;
 }

@@ -8,6 +8,7 @@ import { ThemeProvider } from './providers/theme_provider';
 import { rootRoutes, type RootStackParamList } from './screens/routes';
 import { AppTheme } from './theme/app_theme';
 import { SheetHostProvider } from './widgets/sheet_host';
+import { SettingsWriteNotice } from './widgets/settings_write_notice';
 import { SnackBarHostProvider } from './widgets/snack_bar_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -23,6 +24,7 @@ export function QuivoInventoryApp() {
   return (
     <PaperProvider theme={theme}>
       <SnackBarHostProvider>
+        <SettingsWriteNotice />
         <SheetHostProvider>
           <NavigationContainer
             theme={AppTheme.navigationTheme(theme)}

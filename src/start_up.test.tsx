@@ -11,12 +11,15 @@ import { ThemeProvider } from './providers/theme_provider';
 import { startApp, type Platform } from './start_up';
 import { makeFakeDevices } from '../test/fake_devices';
 
-function fakePlatform(backend = new FakePreferencesBackend()) {
+function fakePlatform(
+  backend = new FakePreferencesBackend(),
+  { secure = new FakeSecureStore(), transport = new ScriptedTransport() } = {},
+) {
   const loads = jest.fn(() => openPreferences(backend));
   const platform: Platform = {
     openPreferences: loads,
-    secureStore: new FakeSecureStore(),
-    makeHttpClient: () => new ScriptedTransport(),
+    secureStore: secure,
+    makeHttpClient: () => transport,
     randomBytes: seededRandomBytes(7),
     devices: makeFakeDevices(),
   };
@@ -35,6 +38,24 @@ describe('start-up', () => {
     expect(registry.get(ThemeProvider).themeMode).toBe('dark');
     expect(registry.get(ThemeProvider)).toBe(registry.get(ThemeProvider));
     expect(registry.get(LocaleProvider).languageCode).toBe('en');
+  });
+
+  test('a server that never answers does not hold up the start; the alert fetch goes on after', async () => {
+    jest.useFakeTimers();
+    try {
+      const transport = new ScriptedTransport().enqueue('hang');
+      const { platform } = fakePlatform(new FakePreferencesBackend({ base_url: 'http://h' }), {
+        secure: new FakeSecureStore({ session_token: 't' }),
+        transport,
+      });
+      let started = false;
+      void startApp(platform).then(() => (started = true));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(started).toBe(true);
+      expect(transport.requests.map((r) => r.url)).toEqual(['http://h/api/mobile/notifications']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a store that cannot be opened shows the error screen, and retry starts again', async () => {

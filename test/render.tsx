@@ -25,6 +25,7 @@ import { PasswordVerifier } from '../src/services/password_verifier';
 import { PortalService } from '../src/services/portal_service';
 import { AppTheme } from '../src/theme/app_theme';
 import { SheetHostProvider } from '../src/widgets/sheet_host';
+import { SettingsWriteNotice } from '../src/widgets/settings_write_notice';
 import { SnackBarHostProvider } from '../src/widgets/snack_bar_host';
 import { makeFakeDevices, type FakeDevices } from './fake_devices';
 import { makeServices, type TestServices } from './services';
@@ -96,6 +97,7 @@ function Themed({ children }: { children: ReactElement }) {
   return (
     <PaperProvider theme={themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <SnackBarHostProvider>
+        <SettingsWriteNotice />
         <SheetHostProvider>{children}</SheetHostProvider>
       </SnackBarHostProvider>
     </PaperProvider>

@@ -16,6 +16,7 @@ describe('alert feed on the sample backend', () => {
     const { api, storage } = await signedIn('staff');
     const service = new MobileNotificationService(api, storage);
     await service.initialize();
+    await service.fetchAlerts();
     const alerts = service.alerts;
     expect(new Set(alerts.map((a) => a.category))).toEqual(
       new Set(['DUE_DATE', 'APPROVAL', 'CUSTOMER_REQUEST', 'STICKY_REMINDER']),

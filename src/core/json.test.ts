@@ -1,4 +1,4 @@
-import { isJsonObject, lenient, parseDecimal, parseWhole, strict, textOf } from './json';
+import { isJsonObject, lenient, ownCopy, parseDecimal, parseWhole, strict, textOf } from './json';
 
 describe('isJsonObject', () => {
   test.each([
@@ -68,5 +68,43 @@ describe('lenient readers', () => {
     expect(lenient.anyText({ a: false }, 'a')).toBe('false');
     expect(lenient.anyText({ a: null }, 'a')).toBeNull();
     expect(textOf({ a: 1 })).toBe('{"a":1}');
+  });
+});
+
+describe('hostile values', () => {
+  test('a text form nested deeper than the printer allows is cut, not thrown', () => {
+    const deep: unknown = JSON.parse('['.repeat(50_000) + ']'.repeat(50_000));
+    const text = textOf(deep);
+    expect(text.startsWith('[[[')).toBe(true);
+    expect(text).toContain('"…"');
+  });
+
+  test.each([
+    [{ a: [1, 'x', null, { b: true }] }],
+    [[{}, [], 0.5]],
+    [{ nested: { list: [{ deeper: ['z'] }] } }],
+  ])('an ordinary value prints as JSON.stringify does: %j', (value) => {
+    expect(textOf(value)).toBe(JSON.stringify(value));
+  });
+
+  test('a very long text form ends with an ellipsis', () => {
+    const text = textOf(Array.from({ length: 5_000 }, (_, i) => `item-${i}`));
+    expect(text.length).toBe(10_001);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  test('a long run of digits followed by junk is read at once as no number', () => {
+    const text = '1'.repeat(100_000) + 'x';
+    expect(parseDecimal(text)).toBeNull();
+    expect(parseDecimal(`${'1'.repeat(5)}.25`)).toBe(11111.25);
+  });
+
+  test('a "__proto__" member stays a field of the copy', () => {
+    const parsed = JSON.parse('{"__proto__":{"shown":true},"id":4}') as Record<string, unknown>;
+    const copy = ownCopy(parsed);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { shown?: unknown }).shown).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(['__proto__', 'id']);
+    expect(JSON.parse(JSON.stringify(copy))).toEqual(parsed);
   });
 });

@@ -31,12 +31,81 @@ export function tryParseJson(text: string): unknown {
   }
 }
 
-/** The text form of a JSON value, as the server printed it. */
+/** Nesting beyond this is written as "…": JSON.parse accepts depths that JSON.stringify cannot write back. */
+const TEXT_FORM_DEPTH = 64;
+/** Longer text forms end with "…": nothing on a screen needs more. */
+const TEXT_FORM_LENGTH = 10_000;
+
+/** The text form of a JSON value, as the server printed it (bounded in depth and length). */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return boundedJson(value);
+}
+
+function boundedJson(value: unknown): string {
+  const parts: string[] = [];
+  let length = 0;
+  const put = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  // False once the length budget is spent; the caller stops writing.
+  const write = (v: unknown, depth: number): boolean => {
+    if (length > TEXT_FORM_LENGTH) return false;
+    if (v === null || typeof v !== 'object') {
+      put(JSON.stringify(v) ?? 'null');
+      return true;
+    }
+    if (depth >= TEXT_FORM_DEPTH) {
+      put('"…"');
+      return true;
+    }
+    if (Array.isArray(v)) {
+      put('[');
+      for (let i = 0; i < v.length; i++) {
+        if (i > 0) put(',');
+        const el: unknown = v[i];
+        if (el === undefined || typeof el === 'function') put('null');
+        else if (!write(el, depth + 1)) return false;
+      }
+      put(']');
+      return true;
+    }
+    put('{');
+    let first = true;
+    for (const key of Object.keys(v)) {
+      const el: unknown = (v as Record<string, unknown>)[key];
+      if (el === undefined || typeof el === 'function') continue;
+      if (!first) put(',');
+      first = false;
+      put(`${JSON.stringify(key)}:`);
+      if (!write(el, depth + 1)) return false;
+    }
+    put('}');
+    return true;
+  };
+  write(value, 0);
+  const text = parts.join('');
+  return text.length > TEXT_FORM_LENGTH ? `${text.slice(0, TEXT_FORM_LENGTH)}…` : text;
+}
+
+/**
+ * A shallow copy with own properties only: spreading a parsed object whose JSON held "__proto__"
+ * would set the copy's prototype instead of copying a field.
+ */
+export function ownCopy(source: JsonObject): JsonObject {
+  const copy: JsonObject = {};
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(copy, key, {
+      value: source[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
 }
 
 // ---- strict readers: a value of another JSON kind fails the whole read ----
@@ -91,7 +160,8 @@ export const strict = {
 // ---- lenient readers: numbers may come as text, only text fields are strict ----
 
 const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way to match each text, so a long run of digits followed by junk fails in linear time.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Whole number from a JSON value: an integer directly, else its text form parsed; null when it does not parse. */
 export function parseWhole(value: unknown): number | null {

@@ -1,4 +1,5 @@
-const STRICT_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way to match each text, so a long run of digits followed by junk fails in linear time.
+const STRICT_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const STRICT_INT = /^[+-]?\d+$/;
 
 /** Whole decimal text only: no blanks, no trailing junk ("12a" is not 12). */

@@ -1,5 +1,7 @@
 export const INVALID_SERVER_ADDRESS =
   'Enter a full server address starting with http:// or https:// and a server name.';
+export const SERVER_ADDRESS_EXTRAS =
+  'Enter the server address alone, without a query (?), a fragment (#), or a user name and password.';
 
 /**
  * Null when the text can serve as the server's base address: an absolute http or https address
@@ -13,8 +15,22 @@ export function serverAddressProblem(text: string): string | null {
     const url = new URL(trimmed);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return INVALID_SERVER_ADDRESS;
     if (url.hostname === '') return INVALID_SERVER_ADDRESS;
+    // Paths are joined to the address, so these would turn every call into another request.
+    if (url.username !== '' || url.password !== '' || /[?#]/.test(trimmed)) {
+      return SERVER_ADDRESS_EXTRAS;
+    }
   } catch {
     return INVALID_SERVER_ADDRESS;
   }
   return null;
+}
+
+/** The host of an address for a label ("name:port", or the name alone); the text itself when it does not parse. */
+export function addressHost(address: string, { withPort = true } = {}): string {
+  try {
+    const url = new URL(address);
+    return (withPort ? url.host : url.hostname) || address;
+  } catch {
+    return address;
+  }
 }

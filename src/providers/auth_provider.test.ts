@@ -101,4 +101,18 @@ describe('AuthProvider', () => {
     expect(s.storage.getUser()).toBeNull();
     expect(s.seen.at(-1)).toEqual({ loading: false, error: null });
   });
+
+  test('a sign-out whose removal fails still signs out in memory and says so', async () => {
+    const s = await setUp();
+    await s.storage.setToken('t');
+    const hooks: string[] = [];
+    s.provider.onSignedOut(() => {
+      hooks.push('ran');
+    });
+    s.secure.failDeletes = Infinity;
+    await expect(s.provider.logout()).rejects.toThrow('secure storage unavailable');
+    expect(hooks).toEqual(['ran']);
+    expect(s.provider.user).toBeNull();
+    expect(s.provider.isAuthenticated).toBe(false);
+  });
 });

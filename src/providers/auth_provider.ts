@@ -80,8 +80,17 @@ export class AuthProvider extends ChangeNotifier {
     return () => this._signOutHooks.delete(hook);
   }
 
+  /**
+   * Signs out in memory whatever the device store does; rejects afterwards when a stored
+   * credential could not be removed (it is then never used again).
+   */
   async logout(): Promise<void> {
-    await this.authService.logout();
+    let failure: unknown = null;
+    try {
+      await this.authService.logout();
+    } catch (error) {
+      failure = error;
+    }
     this._user = null;
     // One failing hook must not keep the others from clearing their user's data.
     for (const hook of [...this._signOutHooks]) {
@@ -92,6 +101,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    if (failure !== null) throw failure;
   }
 
   clearError(): void {

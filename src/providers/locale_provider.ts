@@ -1,9 +1,12 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { WriteFailures } from './write_failures';
 import { AppTranslations } from '../l10n/app_translations';
 import type { StorageService } from '../services/storage_service';
 
 export class LocaleProvider extends ChangeNotifier {
   private _languageCode: string;
+  /** Told when a choice could not be kept on the device (the screen stays as it was). */
+  readonly writeFailures = new WriteFailures();
 
   constructor(private readonly _storage: StorageService) {
     super();
@@ -21,10 +24,17 @@ export class LocaleProvider extends ChangeNotifier {
 
   t = (key: string): string => AppTranslations.get(key, this._languageCode);
 
-  async setLanguage(code: string): Promise<void> {
-    if (code === this._languageCode) return;
+  /** Changes only once the choice is stored; false (and a failure report) when it is not. */
+  async setLanguage(code: string): Promise<boolean> {
+    if (code === this._languageCode) return true;
+    try {
+      await this._storage.setLanguage(code);
+    } catch (error) {
+      this.writeFailures.report('language', error);
+      return false;
+    }
     this._languageCode = code;
-    await this._storage.setLanguage(code);
     this.notifyListeners();
+    return true;
   }
 }

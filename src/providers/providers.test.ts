@@ -24,6 +24,26 @@ describe('ThemeProvider', () => {
   });
 });
 
+test.each([
+  ['theme', (p: { theme: ThemeProvider; locale: LocaleProvider }) => p.theme.toggleTheme()],
+  ['language', (p: { theme: ThemeProvider; locale: LocaleProvider }) => p.locale.setLanguage('am')],
+])('a %s the store refuses changes nothing and is reported', async (what, change) => {
+  const { storage, prefs } = await makeServices();
+  const providers = { theme: new ThemeProvider(storage), locale: new LocaleProvider(storage) };
+  const reports: string[] = [];
+  providers.theme.writeFailures.listen((w) => reports.push(w));
+  providers.locale.writeFailures.listen((w) => reports.push(w));
+  const listener = jest.fn();
+  providers.theme.addListener(listener);
+  providers.locale.addListener(listener);
+  prefs.backend.failWrites = true;
+  await expect(change(providers)).resolves.toBe(false);
+  expect(reports).toEqual([what]);
+  expect(listener).not.toHaveBeenCalled();
+  expect(providers.theme.isDark).toBe(false);
+  expect(providers.locale.languageCode).toBe('en');
+});
+
 describe('LocaleProvider', () => {
   test('reads the stored language and translates with fallbacks', async () => {
     const { storage } = await makeServices({ prefs: { selected_language: 'om' } });

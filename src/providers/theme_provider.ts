@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { WriteFailures } from './write_failures';
 import type { StorageService } from '../services/storage_service';
 
 export type ThemeMode = 'light' | 'dark';
@@ -6,6 +7,8 @@ export type ThemeMode = 'light' | 'dark';
 /** The chosen look; the system's dark-mode setting is never followed. */
 export class ThemeProvider extends ChangeNotifier {
   private _themeMode: ThemeMode;
+  /** Told when a choice could not be kept on the device (the screen stays as it was). */
+  readonly writeFailures = new WriteFailures();
 
   constructor(private readonly _storage: StorageService) {
     super();
@@ -20,9 +23,17 @@ export class ThemeProvider extends ChangeNotifier {
     return this._themeMode === 'dark';
   }
 
-  async toggleTheme(): Promise<void> {
-    this._themeMode = this._themeMode === 'dark' ? 'light' : 'dark';
-    await this._storage.setTheme(this._themeMode);
+  /** Switches only once the choice is stored; false (and a failure report) when it is not. */
+  async toggleTheme(): Promise<boolean> {
+    const next: ThemeMode = this._themeMode === 'dark' ? 'light' : 'dark';
+    try {
+      await this._storage.setTheme(next);
+    } catch (error) {
+      this.writeFailures.report('theme', error);
+      return false;
+    }
+    this._themeMode = next;
     this.notifyListeners();
+    return true;
   }
 }

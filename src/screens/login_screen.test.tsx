@@ -150,6 +150,14 @@ describe('LoginScreen: the rest of the page', () => {
     expect(app.prefs.backend.stored.get('selected_theme')).toBe('dark');
   });
 
+  test('a theme the device cannot store leaves the screen as it was and says so', async () => {
+    const app = await openLogin();
+    app.prefs.backend.failWrites = true;
+    fireEvent.press(screen.getByTestId('login.top.theme'));
+    await screen.findByText(/^Could not save the theme on this device: /);
+    expect(app.registry.get(ThemeProvider).isDark).toBe(false);
+  });
+
   test('registration link clears the error and opens registration above sign-in', async () => {
     const app = await openLogin();
     app.transport.enqueue({ status: 401, body: { error: 'Wrong password' } });
@@ -179,6 +187,16 @@ describe('LoginScreen: server settings', () => {
     await screen.findByText('Server URL updated to http://127.0.0.1:4400//');
     expect(app.storage.getBaseUrl()).toBe('http://127.0.0.1:4400');
     await waitFor(() => expect(screen.queryByTestId('login.server')).toBeNull());
+  });
+
+  test('an address the device cannot store keeps the dialog open with the reason', async () => {
+    const app = await openDialog();
+    app.prefs.backend.failWrites = true;
+    fireEvent.changeText(screen.getByTestId('login.server.field'), 'http://127.0.0.1:4400');
+    fireEvent.press(screen.getByTestId('login.server.save'));
+    await screen.findByText(/^Could not save the address: /);
+    expect(screen.getByTestId('login.server')).toBeTruthy();
+    expect(screen.queryByText(/^Server URL updated/)).toBeNull();
   });
 
   test('the chips fill the field with their addresses', async () => {

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '../core/use_mounted';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../config';
+import { addressHost } from '../core/server_address';
 import { withOpacity } from '../core/colors';
 import { useRead, useRegistry, useWatch } from '../core/registry';
 import { AuthProvider } from '../providers/auth_provider';
@@ -31,27 +33,19 @@ export const LOGIN_TEXTS = {
   serverUpdated: 'Server URL updated to ',
 } as const;
 
-function hostOf(address: string): string {
-  try {
-    return new URL(address).host;
-  } catch {
-    return address;
-  }
-}
-
 /** The chips of the sign-in screen's server dialog, from the build settings. */
 export function loginServerPresets(): ServerPreset[] {
   return [
     {
-      label: `Hotspot (${hostOf(appConfig.hotspotPresetUrl)})`,
+      label: `Hotspot (${addressHost(appConfig.hotspotPresetUrl)})`,
       address: appConfig.hotspotPresetUrl,
     },
     {
-      label: `Localhost (${hostOf(appConfig.loopbackPresetUrl)})`,
+      label: `Localhost (${addressHost(appConfig.loopbackPresetUrl)})`,
       address: appConfig.loopbackPresetUrl,
     },
     {
-      label: `Production (${new URL(appConfig.productionPresetUrl).hostname})`,
+      label: `Production (${addressHost(appConfig.productionPresetUrl, { withPort: false })})`,
       address: appConfig.productionPresetUrl,
     },
   ];
@@ -78,16 +72,12 @@ export function LoginScreen() {
   const [routing, setRouting] = useState(false);
   const routingRef = useRef(false);
   const passwordRef = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isShown = useCallback(() => mounted.current && navigation.isFocused(), [navigation]);
+  const isShown = useCallback(
+    () => mountedRef.current && navigation.isFocused(),
+    [mountedRef, navigation],
+  );
 
   const handleLogin = async () => {
     // A second press or keyboard action while a sign-in runs is ignored.
@@ -110,13 +100,13 @@ export function LoginScreen() {
       }
     } finally {
       routingRef.current = false;
-      if (mounted.current) setRouting(false);
+      if (mountedRef.current) setRouting(false);
     }
   };
 
   const saveServer = async (address: string) => {
     await storage.setBaseUrl(address);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setServerDialogOpen(false);
     if (isShown()) snack.show(LOGIN_TEXTS.serverUpdated + address);
   };
@@ -214,6 +204,7 @@ export function LoginScreen() {
             <TextInput
               mode="outlined"
               label={t('username')}
+              accessibilityLabel={t('username')}
               value={username}
               onChangeText={setUsername}
               left={<TextInput.Icon icon="account" />}
@@ -230,6 +221,7 @@ export function LoginScreen() {
               ref={passwordRef}
               mode="outlined"
               label={t('password')}
+              accessibilityLabel={t('password')}
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '../core/use_mounted';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -82,18 +83,11 @@ export function RegisterScreen() {
   const [typeListOpen, setTypeListOpen] = useState(false);
   const [routing, setRouting] = useState(false);
   const routingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const set = (name: FieldName) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
-  const isShown = () => mounted.current && navigation.isFocused();
+  const isShown = () => mountedRef.current && navigation.isFocused();
 
   const register = async () => {
     if (auth.isLoading || routingRef.current) return;
@@ -132,7 +126,7 @@ export function RegisterScreen() {
       if (isShown()) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     } finally {
       routingRef.current = false;
-      if (mounted.current) setRouting(false);
+      if (mountedRef.current) setRouting(false);
     }
   };
 
@@ -147,6 +141,7 @@ export function RegisterScreen() {
     <TextInput
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
       value={fields[name]}
       onChangeText={set(name)}
       style={styles.field}
@@ -221,6 +216,7 @@ export function RegisterScreen() {
               <TextInput
                 mode="outlined"
                 label={`${t('facility_type')} *`}
+                accessibilityLabel={`${t('facility_type')} *`}
                 value={chosenLabel}
                 editable={false}
                 right={<TextInput.Icon icon="menu-down" />}

@@ -29,7 +29,8 @@ export type RootStackParamList = {
   Chat: { customerId: number; customerName: string; customerCode: string; customerMode: boolean };
   /** The requisition's JSON as the portal sent it. */
   RequisitionDetail: { requisition: Record<string, unknown> };
-  ReportPayment: undefined;
+  /** From an invoice card: that invoice chosen and its balance prefilled. */
+  ReportPayment: { invoiceNumber?: string; amount?: number } | undefined;
   Cart: undefined;
   ReceiveGoods: undefined;
   SalesScan: undefined;

@@ -121,7 +121,13 @@ export class ApiService {
         const response = await this._transport.send(request);
         if (this._isOwnServer(url)) this._captureCookie(response);
         const bytes = await response.bytes();
-        return handleResponse(response, bytes);
+        try {
+          return handleResponse(response, bytes);
+        } catch (error) {
+          if (error instanceof ApiException) throw error;
+          // The server answered: whatever went wrong reading it, this is never a connection failure.
+          throw new ApiException(`Request failed (${response.status})`, 'status', response.status);
+        }
       });
     } catch (error) {
       if (error instanceof ApiException) throw error;

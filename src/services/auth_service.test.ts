@@ -1,8 +1,13 @@
 import { makeServices, type TestServices } from '../../test/services';
 import type { ScriptStep } from '../platform/http/fake';
 import { seededRandomBytes } from '../platform/random/fake';
-import { CONNECTION_FAILED } from './api_service';
-import { AuthService, OFFLINE_SESSION, type RegisterArgs } from './auth_service';
+import { ApiException, CONNECTION_FAILED } from './api_service';
+import {
+  AuthService,
+  INVALID_LOGIN_RESPONSE,
+  OFFLINE_SESSION,
+  type RegisterArgs,
+} from './auth_service';
 import { PasswordVerifier } from './password_verifier';
 
 const MARKER = 'TEST_DEVICE_MARKER_ABC';
@@ -77,7 +82,7 @@ describe('AuthService.login', () => {
     expect(s.storage.getUser()).toEqual(USER);
     expect(s.storage.isDeviceVerified()).toBe(true);
     expect(s.auth.isLoggedIn()).toBe(true);
-    const verifier = s.prefs.getString('offline_login_verifier');
+    const verifier = s.secure.values.get('offline_login_verifier') ?? null;
     expect(verifier).toMatch(/^pbkdf2-sha256\$/);
     const everything = JSON.stringify([...s.prefs.backend.stored, ...s.secure.values]);
     expect(everything).not.toContain('pass word');
@@ -121,7 +126,7 @@ describe('AuthService.login', () => {
     expect(s.storage.isDeviceVerified()).toBe(flagged);
     expect(s.storage.getToken()).toBeNull();
     expect(s.storage.getUser()).toBeNull();
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
   });
 
   test('a later sign-in without a user drops the verifier of the earlier one', async () => {
@@ -129,7 +134,7 @@ describe('AuthService.login', () => {
     s.transport.enqueue({ body: { token: 'tok-1', user: USER } }, { body: { token: 'tok-2' } });
     await s.auth.login('abebe.pharmacy', 'pw');
     await s.auth.login('someone.else', 'other');
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     s.transport.enqueue('fail');
     await expect(s.auth.login('abebe.pharmacy', 'pw')).rejects.toThrow(CONNECTION_FAILED);
   });
@@ -183,6 +188,36 @@ describe('offline sign-in', () => {
     expect(s.transport.requests).toHaveLength(2);
   });
 
+  test('a refusal nested too deep to print is still the server answering, never an offline sign-in', async () => {
+    const s = await afterOnlineSignIn();
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    s.transport.enqueue({ status: 401, body: `{"error":${deep}}` });
+    const error = await s.auth.login('abebe.pharmacy', 'pass word').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).isConnectionFailure).toBe(false);
+    expect((error as ApiException).message.startsWith('[[[[')).toBe(true);
+  });
+
+  test('a user nested too deep to store is refused and the earlier session stays whole', async () => {
+    const s = await afterOnlineSignIn();
+    const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+    s.transport.enqueue({ body: `{"token":"tok-2","user":{"username":"x","extra":${deep}}}` });
+    await expect(s.auth.login('x', 'pw')).rejects.toThrow(INVALID_LOGIN_RESPONSE);
+    expect(s.storage.getToken()).toBe('tok-1');
+    expect(s.storage.getUser()).toEqual(USER);
+  });
+
+  test('a sign-in whose user cannot be written puts the earlier session back', async () => {
+    const s = await afterOnlineSignIn();
+    s.transport.enqueue({ body: { token: 'tok-2', user: { username: 'x' } } });
+    const setUser = jest.spyOn(s.storage, 'setUser').mockRejectedValueOnce(new Error('disk full'));
+    await expect(s.auth.login('x', 'pw')).rejects.toThrow('disk full');
+    setUser.mockRestore();
+    expect(s.storage.getToken()).toBe('tok-1');
+    expect(s.secure.values.get('session_token')).toBe('tok-1');
+    expect(s.storage.getUser()).toEqual(USER);
+  });
+
   test('a time-out counts as no answer', async () => {
     jest.useFakeTimers();
     try {
@@ -219,7 +254,7 @@ describe('offline sign-in', () => {
     const s = await afterOnlineSignIn();
     await s.auth.logout();
     expect(s.auth.isLoggedIn()).toBe(false);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     expect(s.storage.getUser()).toBeNull();
     s.transport.enqueue('fail');
     await expect(s.auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
@@ -231,7 +266,7 @@ describe('offline sign-in', () => {
     const auth = new AuthService(s.api, s.storage, null, MARKER);
     s.transport.enqueue({ body: { token: 'tok', user: USER } }, 'fail');
     await auth.login('abebe.pharmacy', 'pw');
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     await expect(auth.login('abebe.pharmacy', 'pw')).rejects.toThrow(CONNECTION_FAILED);
   });
 });
@@ -269,7 +304,7 @@ describe('AuthService.register', () => {
     s.transport.enqueue({ body: { token: 'tok-r', user } });
     await s.auth.register(REGISTRATION);
     expect(s.storage.getUser()).toEqual(user);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
   });
 
   test.each<[string, object]>([
@@ -280,7 +315,7 @@ describe('AuthService.register', () => {
     s.transport.enqueue({ body: { token: 'tok-1', user: USER } }, { body: registered });
     await s.auth.login('abebe.pharmacy', 'pass word');
     await s.auth.register(REGISTRATION);
-    expect(s.prefs.has('offline_login_verifier')).toBe(false);
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
     s.transport.enqueue('fail', 'fail');
     await expect(s.auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(CONNECTION_FAILED);
     await expect(s.auth.login('selam', 'pass word')).rejects.toThrow(CONNECTION_FAILED);

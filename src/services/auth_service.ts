@@ -2,7 +2,7 @@ import { appConfig } from '../config';
 import { isJsonObject, textOf, type JsonObject } from '../core/json';
 import { ApiException, type ApiService, type JsonBody } from './api_service';
 import type { PasswordVerifier } from './password_verifier';
-import { StorageKeys, type SignedInUser, type StorageService } from './storage_service';
+import type { SignedInUser, StorageService } from './storage_service';
 
 export const INVALID_LOGIN_RESPONSE = 'Invalid response from server';
 export const INVALID_REGISTRATION_RESPONSE = 'Invalid registration response from server';
@@ -59,11 +59,11 @@ export class AuthService {
     const user = checkedSession(answer, INVALID_LOGIN_RESPONSE);
     // Made before anything is stored, so a failure here leaves the old session untouched.
     const verifier = user && this._verifier ? await this._verifier.create(password) : null;
-    await this._storeToken(answer);
-    if (user) await this.storage.setUser(user);
-    if (verifier) await this.storage.prefs.setString(StorageKeys.offlineVerifier, verifier);
-    // Otherwise a kept verifier belongs to an earlier sign-in and must not unlock this session.
-    else await this.storage.prefs.remove(StorageKeys.offlineVerifier);
+    await this._storeSession(answer, user, async () => {
+      if (verifier) await this.storage.setOfflineVerifier(verifier);
+      // Otherwise a kept verifier belongs to an earlier sign-in and must not unlock this session.
+      else await this.storage.removeOfflineVerifier();
+    });
     return answer;
   }
 
@@ -86,10 +86,8 @@ export class AuthService {
     if (!isJsonObject(answer)) throw new ApiException(INVALID_REGISTRATION_RESPONSE);
     await this.storage.setDeviceVerified();
     const user = checkedSession(answer, INVALID_REGISTRATION_RESPONSE);
-    await this._storeToken(answer);
-    if (user) await this.storage.setUser(user);
     // No verifier is made here; one kept from an earlier sign-in must not unlock the new session.
-    await this.storage.prefs.remove(StorageKeys.offlineVerifier);
+    await this._storeSession(answer, user, () => this.storage.removeOfflineVerifier());
     return answer;
   }
 
@@ -98,12 +96,28 @@ export class AuthService {
   }
 
   isLoggedIn(): boolean {
-    return !!this.storage.getToken() || !!this.storage.getCookie();
+    return this.storage.hasSession();
   }
 
-  private async _storeToken(answer: JsonObject): Promise<void> {
+  /**
+   * The token, the user and the verifier step, all or none: a failed write puts back the
+   * session that was stored before, so a new token never sits beside an older user.
+   */
+  private async _storeSession(
+    answer: JsonObject,
+    user: SignedInUser | null,
+    verifierStep: () => Promise<void>,
+  ): Promise<void> {
     const token = answer.token;
-    if (typeof token === 'string' && token !== '') await this.storage.setToken(token);
+    const before = { token: this.storage.getToken(), user: this.storage.getUser() };
+    try {
+      if (typeof token === 'string' && token !== '') await this.storage.setToken(token);
+      if (user) await this.storage.setUser(user);
+      await verifierStep();
+    } catch (error) {
+      await this.storage.restoreSession(before.token, before.user).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** The cached user signed in again, when this device may do so without the server. */
@@ -114,7 +128,7 @@ export class AuthService {
     const cachedName =
       user.username === undefined || user.username === null ? '' : textOf(user.username);
     if (cachedName.toLowerCase() !== username.trim().toLowerCase()) return null;
-    const record = this.storage.prefs.getString(StorageKeys.offlineVerifier);
+    const record = await this.storage.getOfflineVerifier().catch(() => null);
     if (!(await this._verifier.verify(password, record))) return null;
     return { user, token: this.storage.getToken() || OFFLINE_SESSION, offline: true };
   }
@@ -135,5 +149,11 @@ function checkedSession(answer: JsonObject, failure: string): SignedInUser | nul
   }
   if (user === undefined || user === null) return null;
   if (!isJsonObject(user)) throw new ApiException(failure);
+  // A user the store could not write back (nested too deep) is refused before anything is stored.
+  try {
+    JSON.stringify(user);
+  } catch {
+    throw new ApiException(failure);
+  }
   return user;
 }

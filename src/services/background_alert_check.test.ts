@@ -1,10 +1,11 @@
 import { headerOf, ScriptedTransport, type ScriptStep } from '../platform/http/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
-import { createFakePreferences } from '../platform/preferences/fake';
+import { createFakePreferences, FakePreferencesBackend } from '../platform/preferences/fake';
+import { openPreferences } from '../platform/preferences/memory_preferences';
 import type { PrefValue } from '../platform/preferences/types';
 import { FakeSecureStore } from '../platform/secure_store/fake';
 import { NOTIFIED_ALERT_IDS_KEY } from './alert_feed';
-import { backgroundAlertCheck } from './background_alert_check';
+import { BACKGROUND_KEYS, backgroundAlertCheck } from './background_alert_check';
 
 const BASE = 'http://127.0.0.1:3300';
 
@@ -282,4 +283,35 @@ describe('backgroundAlertCheck: notifications', () => {
     await run();
     expect(prefs.backend.writes).toBe(writes);
   });
+});
+
+test('a token that a sign-out could not remove is never sent', async () => {
+  const { transport, run } = setUp({ prefs: { sign_out_pending: true } });
+  transport.enqueue(feed([critical(1)]));
+  await expect(run()).resolves.toBe(true);
+  expect(transport.requests).toHaveLength(0);
+});
+
+test('a run loads only the keys it uses, never the organization caches', async () => {
+  const backend = new FakePreferencesBackend({
+    base_url: BASE,
+    zuli_org_1_stock: '[{"itemId":1}]',
+    cached_user: '{"username":"a"}',
+  });
+  const transport = new ScriptedTransport().enqueue(feed([critical(7)]));
+  let seen: string[] = [];
+  await backgroundAlertCheck({
+    openPreferences: async (keys) => {
+      const prefs = await openPreferences(backend, keys);
+      seen = prefs.keys();
+      return prefs;
+    },
+    secure: new FakeSecureStore({ session_token: 'tok' }),
+    transport,
+    notifications: new FakeNotifications(),
+  });
+  expect(backend.keyLoads).toEqual([[...BACKGROUND_KEYS]]);
+  expect(seen).toEqual(['base_url']);
+  expect(transport.requests[0].url).toBe(`${BASE}/api/mobile/notifications`);
+  expect(JSON.parse(backend.stored.get(NOTIFIED_ALERT_IDS_KEY) as string)).toEqual(['7']);
 });

@@ -30,12 +30,20 @@ const SEVERITY_COLOURS: Record<string, string> = {
 
 /** The check runs with no app state: it opens its stores and makes its own request. */
 export interface BackgroundAlertDeps {
-  openPreferences(): Promise<Preferences>;
+  /** Opens the store with only these keys loaded: the caches can be many megabytes. */
+  openPreferences(keys: readonly string[]): Promise<Preferences>;
   secure: SecureStore;
   transport: HttpTransport;
   notifications: LocalNotifications;
   defaultBaseUrl?: string;
 }
+
+/** What a run reads and writes of the preferences store. */
+export const BACKGROUND_KEYS: readonly string[] = [
+  StorageKeys.baseUrl,
+  StorageKeys.signOutPending,
+  NOTIFIED_ALERT_IDS_KEY,
+];
 
 /** One run of the periodic task. Every run counts as a success for the scheduler. */
 export async function backgroundAlertCheck(deps: BackgroundAlertDeps): Promise<boolean> {
@@ -48,7 +56,9 @@ export async function backgroundAlertCheck(deps: BackgroundAlertDeps): Promise<b
 }
 
 async function runCheck(deps: BackgroundAlertDeps): Promise<void> {
-  const prefs = await deps.openPreferences();
+  const prefs = await deps.openPreferences(BACKGROUND_KEYS);
+  // Credentials a sign-out could not remove are not a session.
+  if (prefs.getBool(StorageKeys.signOutPending) === true) return;
   const token = await findToken(deps.secure);
   if (token === null || token === '') return;
 

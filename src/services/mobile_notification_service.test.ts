@@ -78,6 +78,7 @@ describe('MobileNotificationService.initialize', () => {
       stored === undefined ? {} : { [READ_ALERT_IDS_KEY]: stored };
     const { service, transport } = await setUp({ prefs, steps: [feed([{ id: 'a' }])] });
     await service.initialize();
+    await settle();
     expect(service.readAlertIds.size).toBe(0);
     expect(transport.requests).toHaveLength(1);
     expect(service.unreadCount).toBe(1);
@@ -89,6 +90,7 @@ describe('MobileNotificationService.initialize', () => {
       steps: [feed([{ id: 7 }, { id: '8' }, { id: 9 }])],
     });
     await service.initialize();
+    await settle();
     expect([...service.readAlertIds]).toEqual(['7', '8']);
     expect(service.unreadCount).toBe(1);
   });
@@ -111,26 +113,34 @@ describe('MobileNotificationService.initialize', () => {
     expect(service.alerts).toHaveLength(1);
   });
 
-  test('a server that never answers holds it only for the read limit', async () => {
+  test('a server that never answers does not hold it up; the fetch ends at the read limit', async () => {
     jest.useFakeTimers();
     try {
       const { service } = await setUp({ steps: ['hang'] });
-      let done = false;
-      const run = service.initialize().then(() => (done = true));
-      await jest.advanceTimersByTimeAsync(19_999);
-      expect(done).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
-      await run;
+      await service.initialize();
       expect(service.initialized).toBe(true);
-      expect(service.alerts).toEqual([]);
+      const before = service.alerts;
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(service.alerts).toBe(before);
     } finally {
       jest.useRealTimers();
     }
   });
 
+  test('signed out, it asks nothing', async () => {
+    const { service, transport, storage } = await setUp({ steps: [feed([{ id: 1 }])] });
+    await storage.clearAuth();
+    await service.initialize();
+    await settle();
+    await service.fetchAlerts();
+    await settle();
+    expect(transport.requests).toHaveLength(0);
+  });
+
   test('without devices it still restores and fetches', async () => {
     const { service, transport } = await setUp({ devices: false, steps: [feed([])] });
     await service.initialize();
+    await settle();
     expect(service.initialized).toBe(true);
     expect(transport.requests).toHaveLength(1);
   });
@@ -193,6 +203,7 @@ describe('unread count and mark all read', () => {
       steps: [feed([{ id: 1 }, { id: 2 }, { id: 3 }])],
     });
     await service.initialize();
+    await settle();
     expect(service.unreadCount).toBe(1);
     const seen = notifiedCount();
     service.markAllRead();
@@ -219,6 +230,7 @@ describe('unread count and mark all read', () => {
       steps: [feed([])],
     });
     await service.initialize();
+    await settle();
     const seen = notifiedCount();
     service.markAllRead();
     await settle();
@@ -229,6 +241,7 @@ describe('unread count and mark all read', () => {
   test('read ids survive a restart', async () => {
     const first = await setUp({ steps: [feed([{ id: 5 }])] });
     await first.service.initialize();
+    await settle();
     first.service.markAllRead();
     await settle();
     const stored = first.prefs.backend.stored.get(READ_ALERT_IDS_KEY) as string;
@@ -238,6 +251,7 @@ describe('unread count and mark all read', () => {
       steps: [feed([{ id: 5 }, { id: 6 }])],
     });
     await second.service.initialize();
+    await settle();
     expect(second.service.unreadCount).toBe(1);
   });
 
@@ -248,6 +262,7 @@ describe('unread count and mark all read', () => {
     });
     notifications.failChannel = true;
     await service.initialize();
+    await settle();
     expect(service.initialized).toBe(false);
     await service.fetchAlerts();
     service.markAllRead();

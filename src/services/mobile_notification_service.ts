@@ -95,14 +95,17 @@ export class MobileNotificationService extends ChangeNotifier {
       }
       this._restoreReadIds();
       this._initialized = true;
-      await this.fetchAlerts();
+      // Not awaited: a slow server must not hold up the first frame.
+      void this.fetchAlerts();
     } catch {
       // Alerts are never a reason to stop the app.
     }
   }
 
-  /** Never fails; notifies once when done, whatever the answer. */
+  /** Never fails; notifies once when done, whatever the answer (nothing at all while signed out). */
   async fetchAlerts(): Promise<void> {
+    // Signed out: nothing to ask for, and no credentials to send.
+    if (!this.storage.hasSession()) return;
     const turn = ++this._feedTurn;
     try {
       const answer = await this.api.get(ALERT_FEED_PATH);

@@ -24,6 +24,13 @@ describe('PortalService requests', () => {
       undefined,
     ],
     [
+      'a search cut inside an emoji, sent with U+FFFD',
+      (p) => p.searchItems('amoxi \uD83D'),
+      'GET',
+      '/api/customer/items?q=amoxi%20%EF%BF%BD',
+      undefined,
+    ],
+    [
       'a conversion',
       (p) => p.convertProformaToSalesRequest(42),
       'POST',

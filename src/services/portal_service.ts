@@ -1,3 +1,5 @@
+import { encodeQueryText } from '../core/query_text';
+import { deleteThreadMessage } from './messages';
 import { isJsonObject, strict, textOf, type JsonObject } from '../core/json';
 import {
   BalanceSummary,
@@ -86,7 +88,7 @@ export class PortalService {
   }
 
   async searchItems(text: string): Promise<ItemModel[]> {
-    const answer = await this.api.get(`/api/customer/items?q=${encodeURIComponent(text.trim())}`);
+    const answer = await this.api.get(`/api/customer/items?q=${encodeQueryText(text.trim())}`);
     if (!isJsonObject(answer)) return [];
     return objectList(answer, 'items').map((o) => ItemModel.fromJson(o));
   }
@@ -165,13 +167,8 @@ export class PortalService {
   }
 
   /** Never fails: a refused deletion and a lost connection both answer false. */
-  async deleteCustomerMessage(id: number): Promise<boolean> {
-    try {
-      await this.api.delete(`/api/messages/${id}`);
-      return true;
-    } catch {
-      return false;
-    }
+  deleteCustomerMessage(id: number): Promise<boolean> {
+    return deleteThreadMessage(this.api, id);
   }
 }
 

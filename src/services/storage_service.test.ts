@@ -110,6 +110,7 @@ describe('StorageService', () => {
     expect(storage.getUser()).toBeNull();
     expect(secure.values.size).toBe(0);
     expect(prefs.has('offline_login_verifier')).toBe(false);
+    expect(secure.values.has('offline_login_verifier')).toBe(false);
     expect(storage.getLanguage()).toBe('am');
     expect(storage.getTheme()).toBe('dark');
     expect(storage.isDeviceVerified()).toBe(true);
@@ -132,4 +133,64 @@ describe('StorageService', () => {
     prefs.backend.failWrites = true;
     await expect(storage.setLanguage('om')).rejects.toThrow('selected_language');
   });
+});
+
+describe('a sign-out the secure store resists', () => {
+  const session = { session_token: 't', session_cookie: 'c=1', auth_token: 'a' };
+
+  test('one failed removal is tried again and leaves nothing behind', async () => {
+    const { storage, secure, prefs } = await makeServices({ secure: session });
+    secure.failDeletes = 1;
+    await storage.clearAuth();
+    expect(secure.values.size).toBe(0);
+    expect(prefs.has('sign_out_pending')).toBe(false);
+  });
+
+  test.each([
+    ['works again', 0],
+    ['still fails', Infinity],
+  ])(
+    'the credentials left behind are no session at the next start, when the store %s',
+    async (_, failing) => {
+      const first = await makeServices({
+        prefs: { cached_user: '{"username":"a"}' },
+        secure: session,
+      });
+      first.secure.failDeletes = Infinity;
+      await expect(first.storage.clearAuth()).rejects.toThrow('secure storage unavailable');
+      expect(first.storage.getToken()).toBeNull();
+      expect(first.storage.getCookie()).toBeNull();
+      expect(first.storage.getUser()).toBeNull();
+      expect(first.secure.values.get('session_token')).toBe('t');
+
+      first.secure.failDeletes = failing;
+      const restarted = await StorageService.init(first.prefs, first.secure);
+      expect(restarted.getToken()).toBeNull();
+      expect(restarted.getCookie()).toBeNull();
+      if (failing === 0) {
+        expect(first.secure.values.size).toBe(0);
+        expect(first.prefs.has('sign_out_pending')).toBe(false);
+      } else {
+        expect(first.prefs.getBool('sign_out_pending')).toBe(true);
+      }
+    },
+  );
+
+  test('a later sign-in is a session again', async () => {
+    const { storage, secure, prefs } = await makeServices({ secure: session });
+    secure.failDeletes = Infinity;
+    await expect(storage.clearAuth()).rejects.toThrow();
+    secure.failDeletes = 0;
+    const restarted = await StorageService.init(prefs, secure);
+    await restarted.setToken('fresh');
+    const again = await StorageService.init(prefs, secure);
+    expect(again.getToken()).toBe('fresh');
+  });
+});
+
+test('a verifier an older version kept in the plain store moves to secure storage at start', async () => {
+  const { prefs, secure } = await makeServices({ prefs: { offline_login_verifier: 'pbkdf2$v' } });
+  expect(prefs.has('offline_login_verifier')).toBe(false);
+  expect(prefs.backend.stored.has('offline_login_verifier')).toBe(false);
+  expect(secure.values.get('offline_login_verifier')).toBe('pbkdf2$v');
 });

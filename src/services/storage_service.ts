@@ -16,6 +16,8 @@ export const StorageKeys = {
   /** Token keys of older versions: kept in secure storage, read by the background check after the session token. */
   legacyAuthToken: 'auth_token',
   legacyJwtToken: 'jwt_token',
+  /** Set while a sign-out has not yet removed every stored credential; they count as gone. */
+  signOutPending: 'sign_out_pending',
 } as const;
 
 /** Credentials that an older version left in the plain store, moved into secure storage at start. */
@@ -24,7 +26,11 @@ const SECURE_KEYS = [
   StorageKeys.sessionCookie,
   StorageKeys.legacyAuthToken,
   StorageKeys.legacyJwtToken,
+  StorageKeys.offlineVerifier,
 ] as const;
+
+/** Kept in secure storage but read only when needed (the verifier, at an offline sign-in). */
+const READ_ON_DEMAND: ReadonlySet<string> = new Set([StorageKeys.offlineVerifier]);
 
 export type SignedInUser = JsonObject;
 
@@ -56,7 +62,14 @@ export class StorageService {
     options: StorageServiceOptions = {},
   ): Promise<StorageService> {
     const values = new Map<string, string | null>();
+    if (prefs.getBool(StorageKeys.signOutPending) === true) {
+      // A sign-out the user asked for is never undone: what it could not remove is removed now,
+      // and in any case not taken as a session.
+      await removeCredentials(prefs, secure).catch(() => undefined);
+      return new StorageService(prefs, secure, null, null, options);
+    }
     for (const key of SECURE_KEYS) {
+      if (READ_ON_DEMAND.has(key) && !prefs.has(key)) continue;
       let value = await secure.getItem(key);
       const plain = prefs.getString(key);
       if (prefs.has(key)) {
@@ -98,6 +111,11 @@ export class StorageService {
     return this._cookie;
   }
 
+  /** A session is stored: a token or a cookie that is not empty. */
+  hasSession(): boolean {
+    return !!this._token || !!this._cookie;
+  }
+
   async setCookie(cookie: string | null): Promise<void> {
     this._cookie = cookie;
     if (cookie === null) await this.secure.deleteItem(StorageKeys.sessionCookie);
@@ -115,15 +133,41 @@ export class StorageService {
     return this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
   }
 
+  /** Puts back a session kept before a sign-in whose writes failed part-way. */
+  async restoreSession(token: string | null, user: SignedInUser | null): Promise<void> {
+    this._token = token;
+    if (token === null) await this.secure.deleteItem(StorageKeys.sessionToken);
+    else await this.secure.setItem(StorageKeys.sessionToken, token);
+    if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
+    else await this.setUser(user);
+  }
+
+  /**
+   * Forgets the session in memory at once, then removes every stored credential (each tried twice).
+   * Rejects with the first failure once everything was tried; the credentials left behind are
+   * marked so the next start and the background check never use them.
+   */
   async clearAuth(): Promise<void> {
     this._token = null;
-    await this.secure.deleteItem(StorageKeys.sessionToken);
     this._cookie = null;
-    await this.secure.deleteItem(StorageKeys.sessionCookie);
-    await this.prefs.remove(StorageKeys.cachedUser);
-    await this.prefs.remove(StorageKeys.offlineVerifier);
-    await this.secure.deleteItem(StorageKeys.legacyAuthToken);
-    await this.secure.deleteItem(StorageKeys.legacyJwtToken);
+    let marked = true;
+    await this.prefs.setBool(StorageKeys.signOutPending, true).catch(() => {
+      marked = false;
+    });
+    await removeCredentials(this.prefs, this.secure, marked);
+  }
+
+  /** The offline sign-in verifier of the last online sign-in, from secure storage. */
+  getOfflineVerifier(): Promise<string | null> {
+    return this.secure.getItem(StorageKeys.offlineVerifier);
+  }
+
+  setOfflineVerifier(record: string): Promise<void> {
+    return this.secure.setItem(StorageKeys.offlineVerifier, record);
+  }
+
+  removeOfflineVerifier(): Promise<void> {
+    return this.secure.deleteItem(StorageKeys.offlineVerifier);
   }
 
   getLanguage(): string {
@@ -160,6 +204,30 @@ export class StorageService {
   setDeviceVerified(): Promise<void> {
     return this.prefs.setBool(StorageKeys.deviceVerified, true);
   }
+}
+
+async function twice(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    await step();
+  }
+}
+
+/** Removes the stored session; the pending mark goes only once every removal worked. */
+async function removeCredentials(prefs: Preferences, secure: SecureStore, marked = true) {
+  let failure: unknown = null;
+  const attempt = (step: () => Promise<void>) =>
+    twice(step).catch((error: unknown) => {
+      failure ??= error;
+    });
+  for (const key of SECURE_KEYS) {
+    await attempt(() => secure.deleteItem(key));
+    if (prefs.has(key)) await attempt(() => prefs.remove(key));
+  }
+  await attempt(() => prefs.remove(StorageKeys.cachedUser));
+  if (failure === null && marked) await attempt(() => prefs.remove(StorageKeys.signOutPending));
+  if (failure !== null) throw failure;
 }
 
 function defaultSubMillisecond(): number {

@@ -10,7 +10,7 @@ import { alertLook, filterChips } from './alert_sheet';
 import { NotificationBell } from './notification_bell';
 
 async function renderBell(feed: unknown, options: { dark?: boolean } = {}) {
-  const { api, storage, transport } = await makeServices();
+  const { api, storage, transport } = await makeServices({ secure: { session_token: 't' } });
   transport.enqueue({ body: feed });
   const service = new MobileNotificationService(api, storage);
   await service.fetchAlerts();

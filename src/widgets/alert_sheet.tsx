@@ -161,6 +161,7 @@ function NotificationSheetContent() {
                 selected={chosen}
                 showSelectedCheck={false}
                 onPress={() => setFilter(chip.filter)}
+                accessibilityLabel={chip.label}
                 style={styles.chip}
                 textStyle={{
                   fontWeight: chosen ? 'bold' : 'normal',

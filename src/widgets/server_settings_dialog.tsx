@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '../core/use_mounted';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
 
 export interface ServerPreset {
@@ -36,14 +38,7 @@ export function ServerSettingsDialog({
   const [text, setText] = useState(initialAddress);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const save = async () => {
     if (saving) return;
@@ -57,8 +52,11 @@ export function ServerSettingsDialog({
     setSaving(true);
     try {
       await onSave(trimmed);
+    } catch (error) {
+      // The dialog stays open with the reason; the address in use is unchanged.
+      if (mountedRef.current) setProblem(`Could not save the address: ${errorText(error)}`);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (mountedRef.current) setSaving(false);
     }
   };
 
@@ -73,6 +71,7 @@ export function ServerSettingsDialog({
           <TextInput
             mode="outlined"
             label="Base URL"
+            accessibilityLabel="Base URL"
             placeholder={hint}
             value={text}
             onChangeText={(value) => {
@@ -93,6 +92,7 @@ export function ServerSettingsDialog({
               <Chip
                 key={preset.label}
                 compact
+                accessibilityLabel={preset.label}
                 onPress={() => {
                   setText(preset.address);
                   setProblem(null);

@@ -6,6 +6,11 @@ export interface AppSnackBar {
   show(message: string, options?: SnackBarOptions): void;
 }
 
+/** A failure: white on red. */
+export const ERROR_SNACK: SnackBarOptions = { background: '#DC2626', textColor: '#FFFFFF' };
+/** A done deed worth a colour (a converted proforma): white on green. */
+export const SUCCESS_SNACK: SnackBarOptions = { background: '#16A34A', textColor: '#FFFFFF' };
+
 const SnackBarHostContext = createContext<AppSnackBar | null>(null);
 
 /** A snack bar above the navigator, for messages that outlive the screen that shows them. */

@@ -17,6 +17,15 @@ export class FakePreferencesBackend implements PreferencesBackend {
     return [...this.stored];
   }
 
+  /** The key lists asked for by partial loads, in order. */
+  readonly keyLoads: string[][] = [];
+
+  async loadKeys(keys: readonly string[]): Promise<[string, PrefValue][]> {
+    if (this.failLoad) throw new Error('preferences store unavailable');
+    this.keyLoads.push([...keys]);
+    return [...this.stored].filter(([k]) => keys.includes(k));
+  }
+
   async write(key: string, value: PrefValue): Promise<void> {
     if (this.failWrites) throw new Error(`write of ${key} failed`);
     this.writes++;

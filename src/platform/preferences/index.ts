@@ -6,8 +6,9 @@ import type { Preferences } from './types';
 
 export type { Preferences } from './types';
 
-export async function openDevicePreferences(): Promise<Preferences> {
+/** The whole store, or with `keys` only those (the rest reads as absent). */
+export async function openDevicePreferences(keys?: readonly string[]): Promise<Preferences> {
   const db = await openDatabaseAsync('preferences.db');
   await db.execAsync('PRAGMA journal_mode = WAL');
-  return openPreferences(await SqlitePreferencesBackend.open(db));
+  return openPreferences(await SqlitePreferencesBackend.open(db), keys);
 }

@@ -8,14 +8,23 @@ const PREFIX = 'prefs:';
 // The web build is a development target; the browser's storage stands in for the device store.
 class LocalStorageBackend implements PreferencesBackend {
   async loadAll(): Promise<[string, PrefValue][]> {
-    const out: [string, PrefValue][] = [];
+    const names: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const name = localStorage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
+      if (name?.startsWith(PREFIX)) names.push(name.slice(PREFIX.length));
+    }
+    return this.loadKeys(names);
+  }
+
+  async loadKeys(keys: readonly string[]): Promise<[string, PrefValue][]> {
+    const out: [string, PrefValue][] = [];
+    for (const key of keys) {
+      const text = localStorage.getItem(PREFIX + key);
+      if (text === null) continue;
       try {
-        const v: unknown = JSON.parse(localStorage.getItem(name) ?? '');
+        const v: unknown = JSON.parse(text);
         if (typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number') {
-          out.push([name.slice(PREFIX.length), v]);
+          out.push([key, v]);
         }
       } catch {
         // an unreadable entry reads as absent
@@ -33,6 +42,6 @@ class LocalStorageBackend implements PreferencesBackend {
   }
 }
 
-export function openDevicePreferences(): Promise<Preferences> {
-  return openPreferences(new LocalStorageBackend());
+export function openDevicePreferences(keys?: readonly string[]): Promise<Preferences> {
+  return openPreferences(new LocalStorageBackend(), keys);
 }

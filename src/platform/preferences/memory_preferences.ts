@@ -69,7 +69,10 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
-/** Loads every stored value once and returns the in-memory store over the backend. */
-export async function openPreferences(backend: PreferencesBackend): Promise<MemoryPreferences> {
-  return new MemoryPreferences(backend, await backend.loadAll());
+/** Loads every stored value (or the named keys) once and returns the in-memory store over the backend. */
+export async function openPreferences(
+  backend: PreferencesBackend,
+  keys?: readonly string[],
+): Promise<MemoryPreferences> {
+  return new MemoryPreferences(backend, await (keys ? backend.loadKeys(keys) : backend.loadAll()));
 }

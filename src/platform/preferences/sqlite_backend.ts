@@ -24,15 +24,21 @@ export class SqlitePreferencesBackend implements PreferencesBackend {
   }
 
   async loadAll(): Promise<[string, PrefValue][]> {
-    const rows = await this._db.getAllAsync<Row>('SELECT key, type, value FROM preferences', []);
-    const out: [string, PrefValue][] = [];
-    for (const row of rows) {
-      const value = decode(row);
-      if (value !== undefined) out.push([row.key, value]);
-    }
-    return out;
+    return decodeRows(
+      await this._db.getAllAsync<Row>('SELECT key, type, value FROM preferences', []),
+    );
   }
 
+  async loadKeys(keys: readonly string[]): Promise<[string, PrefValue][]> {
+    if (keys.length === 0) return [];
+    const marks = keys.map(() => '?').join(', ');
+    return decodeRows(
+      await this._db.getAllAsync<Row>(
+        `SELECT key, type, value FROM preferences WHERE key IN (${marks})`,
+        [...keys],
+      ),
+    );
+  }
   async write(key: string, value: PrefValue): Promise<void> {
     const type = typeof value === 'string' ? 's' : typeof value === 'boolean' ? 'b' : 'i';
     const text = typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
@@ -45,6 +51,15 @@ export class SqlitePreferencesBackend implements PreferencesBackend {
   async remove(key: string): Promise<void> {
     await this._db.runAsync('DELETE FROM preferences WHERE key = ?', [key]);
   }
+}
+
+function decodeRows(rows: Row[]): [string, PrefValue][] {
+  const out: [string, PrefValue][] = [];
+  for (const row of rows) {
+    const value = decode(row);
+    if (value !== undefined) out.push([row.key, value]);
+  }
+  return out;
 }
 
 function decode(row: Row): PrefValue | undefined {

@@ -19,6 +19,8 @@ export interface Preferences {
 /** Where the values live on the device. */
 export interface PreferencesBackend {
   loadAll(): Promise<Iterable<readonly [string, PrefValue]>>;
+  /** Only the named keys: for a run that must not read every cache (the background check). */
+  loadKeys(keys: readonly string[]): Promise<Iterable<readonly [string, PrefValue]>>;
   write(key: string, value: PrefValue): Promise<void>;
   remove(key: string): Promise<void>;
 }

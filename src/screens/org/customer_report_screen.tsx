@@ -1,5 +1,7 @@
-import { PendingScreen } from '../../widgets/pending_screen';
+import { PartyReportScreen } from './party_report_screen';
+import { CUSTOMER_REPORT } from './report_values';
 
+/** Balances with the organization's customers. */
 export function CustomerReportScreen() {
-  return <PendingScreen title="Customer Report" />;
+  return <PartyReportScreen config={CUSTOMER_REPORT} />;
 }

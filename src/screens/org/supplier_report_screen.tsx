@@ -1,5 +1,7 @@
-import { PendingScreen } from '../../widgets/pending_screen';
+import { PartyReportScreen } from './party_report_screen';
+import { SUPPLIER_REPORT } from './report_values';
 
+/** Balances with the organization's suppliers. */
 export function SupplierReportScreen() {
-  return <PendingScreen title="Supplier Report" />;
+  return <PartyReportScreen config={SUPPLIER_REPORT} />;
 }

@@ -12,6 +12,16 @@ export interface OrgItemPlaceholderSource {
 /** Prefix of the global id given to placeholder items made from stock rows. */
 export const PLACEHOLDER_GLOBAL_ID_PREFIX = 'ITM-';
 
+/** The global id a placeholder item takes: its batch's item global id, else "ITM-" and the item id. */
+export function placeholderGlobalId(batch: {
+  itemId: number;
+  itemGlobalId: string | null;
+}): string {
+  return batch.itemGlobalId !== null && batch.itemGlobalId !== ''
+    ? batch.itemGlobalId
+    : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+}
+
 /**
  * An item of the organization's catalog. Immutable: a changed item is a new record (`copyWith`),
  * which also lets the package text parser cache what it derives from an item by identity.

@@ -278,3 +278,14 @@ describe('OrgItemWithStock', () => {
     expect(new OrgItemWithStock(new OrgItem(1, 'g', 'c', 'n'), qty).isOutOfStock).toBe(out);
   });
 });
+
+test('a "__proto__" member of a count is kept as a field, never as the prototype', () => {
+  const row = JSON.parse(
+    '{"id":3,"activePhysicalCount":{"__proto__":{"id":99},"countNumber":"PC-1"}}',
+  ) as Record<string, unknown>;
+  const count = OrgWarehouse.fromJson(row).activePhysicalCount!;
+  expect((count as { id?: unknown }).id).toBeUndefined();
+  expect(Object.getPrototypeOf(count)).toBe(Object.prototype);
+  const again = OrgWarehouse.fromJson(OrgWarehouse.fromJson(row).toJson());
+  expect(Object.keys(again.activePhysicalCount!)).toEqual(['__proto__', 'countNumber']);
+});

@@ -1,4 +1,11 @@
-import { isJsonObject, lenient, parseWhole, textOf, type JsonObject } from '../../core/json';
+import {
+  isJsonObject,
+  lenient,
+  ownCopy,
+  parseWhole,
+  textOf,
+  type JsonObject,
+} from '../../core/json';
 import { OrgItem } from './org_item';
 
 /*
@@ -122,7 +129,7 @@ export class OrgWarehouse {
     activePhysicalCount: JsonObject | null,
   ) {
     this.activePhysicalCount = activePhysicalCount
-      ? Object.freeze({ ...activePhysicalCount })
+      ? Object.freeze(ownCopy(activePhysicalCount))
       : null;
   }
 
@@ -165,7 +172,7 @@ export class OrgWarehouse {
       code: this.code,
       name: this.name,
       isActive: this.isActive,
-      activePhysicalCount: this.activePhysicalCount ? { ...this.activePhysicalCount } : null,
+      activePhysicalCount: this.activePhysicalCount ? ownCopy(this.activePhysicalCount) : null,
     };
   }
 

@@ -1,10 +1,13 @@
+import { throttledLog } from '../../core/debug_log';
+import { deleteThreadMessage } from '../messages';
+import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/errors';
-import { isJsonObject, textOf, type JsonObject } from '../../core/json';
+import { isJsonObject, ownCopy, textOf, type JsonObject } from '../../core/json';
 import type { ApiService, JsonBody } from '../api_service';
 import { StorageKeys, type StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
-import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX } from './org_item';
+import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX, placeholderGlobalId } from './org_item';
 import {
   OrgCustomer,
   OrgItemWithStock,
@@ -100,8 +103,8 @@ export class OrgService extends ChangeNotifier {
   private _userTenant = DEFAULT_TENANT;
   /** Whether the stored stock entry reads back as the stock cache held in memory. */
   private _stockStored = true;
-  /** Stock answers are numbered as they arrive; an older one never replaces a newer one. */
-  private _stockArrivals = 0;
+  /** Stock requests are numbered as they are sent; an older one's answer never replaces a newer one's. */
+  private _stockRequests = 0;
   private _stockApplied = 0;
   /** Keys whose last write failed: their stored value may differ from the in-memory one. */
   private readonly _unsaved = new Set<string>();
@@ -120,7 +123,7 @@ export class OrgService extends ChangeNotifier {
   ) {
     super();
     this._now = options.now ?? Date.now;
-    this._log = options.log ?? ((line) => console.debug(line));
+    this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
     this._ensureTenant();
@@ -282,11 +285,13 @@ export class OrgService extends ChangeNotifier {
     }
   }
 
-  private _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
+  /** Never fails: a sync that worked is not reported as failed for its time stamp. */
+  private async _stamp(name: 'last_stock_sync' | 'last_meta_sync'): Promise<void> {
     const at = Math.floor(this._now());
     if (name === 'last_stock_sync') this._lastStockSync = new Date(at);
     else this._lastMetaSync = new Date(at);
-    return this.storage.prefs.setInt(this._tenantKey(name), at);
+    // The time shown stays in memory; the next sync writes it again.
+    await this.storage.prefs.setInt(this._tenantKey(name), at).catch(() => undefined);
   }
 
   /** Reads every row of a list, giving the event loop a turn between chunks. */
@@ -339,8 +344,8 @@ export class OrgService extends ChangeNotifier {
   }
 
   /**
-   * Replaces the stock cache with an answer's batches and saves it. Answers that arrived earlier
-   * than the one applied last are dropped, so the last answer to arrive wins.
+   * Replaces the stock cache with an answer's batches and saves it. An answer to a request sent
+   * before the one applied last is dropped, so the latest request wins.
    */
   private async _applyStock(
     batches: OrgStockBatch[],
@@ -372,9 +377,11 @@ export class OrgService extends ChangeNotifier {
   > {
     const tenant = this._ensureTenant();
     try {
+      // Numbered when sent: an answer to an older request never replaces a newer one's stock.
+      const sent = ++this._stockRequests;
       const reply = await this.api.get('/api/stock');
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = ++this._stockArrivals;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         this._checkTenant(tenant);
         if (await this._applyStock(batches, tenant, arrival)) {
@@ -405,10 +412,7 @@ export class OrgService extends ChangeNotifier {
       const batch = batches[i];
       const cached = this._items.get(batch.itemId);
       if (cached !== undefined && !cached.isPlaceholder) continue;
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = OrgItem.placeholder(batch, globalId);
       // The same placeholder again changes nothing; keep the cached one and its search texts.
       if (cached === undefined || !sameItem(cached, item)) this._items.set(item);
@@ -480,15 +484,9 @@ export class OrgService extends ChangeNotifier {
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = setInterval(() => {
       // Signed out: a tick would only fail at the server.
-      if (!this._hasSession()) return;
+      if (!this.storage.hasSession()) return;
       void this.syncStock({ silent: true });
     }, STOCK_SYNC_PERIOD_MS);
-  }
-
-  private _hasSession(): boolean {
-    const token = this.storage.getToken();
-    const cookie = this.storage.getCookie();
-    return (token !== null && token !== '') || (cookie !== null && cookie !== '');
   }
 
   override dispose(): void {
@@ -571,9 +569,10 @@ export class OrgService extends ChangeNotifier {
       if (hasId) params.push(`warehouseId=${warehouseId}`);
       if (query !== '') params.push(`q=${encodeComponent(query)}`);
       const path = params.length > 0 ? `/api/stock?${params.join('&')}` : '/api/stock';
+      const sent = params.length === 0 ? ++this._stockRequests : 0;
       const reply = await this.api.get(path);
       if (isJsonObject(reply) && Array.isArray(reply.stock)) {
-        const arrival = params.length === 0 ? ++this._stockArrivals : 0;
+        const arrival = sent;
         const batches = await this._readRows(reply.stock, OrgStockBatch.fromJson);
         if (params.length === 0) await this._refreshStockCache(batches, tenant, arrival);
         return batches;
@@ -588,14 +587,7 @@ export class OrgService extends ChangeNotifier {
     for (let i = 0; i < view.size; i++) {
       const batch = view.batches[i];
       if (hasId && batch.warehouseId !== warehouseId) continue;
-      if (
-        term !== '' &&
-        !view.nameLc[i].includes(term) &&
-        !view.codeLc[i].includes(term) &&
-        !view.batchLc[i].includes(term)
-      ) {
-        continue;
-      }
+      if (term !== '' && !view.textMatches(i, term)) continue;
       out.push(batch);
     }
     return out;
@@ -738,10 +730,7 @@ export class OrgService extends ChangeNotifier {
         continue;
       }
       listed.add(batch.itemId);
-      const globalId =
-        batch.itemGlobalId !== null && batch.itemGlobalId !== ''
-          ? batch.itemGlobalId
-          : PLACEHOLDER_GLOBAL_ID_PREFIX + batch.itemId;
+      const globalId = placeholderGlobalId(batch);
       const item = this._items.get(batch.itemId) ?? OrgItem.placeholder(batch, globalId);
       result.push(new OrgItemWithStock(item, available(batch.itemId)));
     }
@@ -905,7 +894,7 @@ export class OrgService extends ChangeNotifier {
     const suffix = trimmed === '' ? '' : `?q=${encodeComponent(trimmed)}`;
     const reply = await this.api.get(`/api/messages${suffix}`);
     if (!Array.isArray(reply)) return [];
-    return reply.map((element) => ({ ...asRow(element) }));
+    return reply.map((element) => ownCopy(asRow(element)));
   }
 
   async getConversationThread(customerId: number): Promise<JsonObject> {
@@ -919,36 +908,8 @@ export class OrgService extends ChangeNotifier {
     return reply;
   }
 
-  async deleteMessage(messageId: number): Promise<boolean> {
-    try {
-      await this.api.delete(`/api/messages/${messageId}`);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
-/**
- * A text as a URI component from its UTF-8 bytes. A lone surrogate (an emoji cut in half by a
- * length limit) is sent as U+FFFD, as a UTF-8 encoder writes it, instead of failing the call.
- */
-function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    let sound = '';
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        sound += text[i] + text[i + 1];
-        i++;
-      } else {
-        sound += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
-      }
-    }
-    return encodeURIComponent(sound);
+  deleteMessage(messageId: number): Promise<boolean> {
+    return deleteThreadMessage(this.api, messageId);
   }
 }
 

@@ -299,7 +299,7 @@ describe('syncStock', () => {
     expect(h.prefs.backend.stored.get('zuli_org_1_stock')).toContain('"itemId":1');
   });
 
-  test('the last answer to arrive wins, however long the earlier one takes to apply', async () => {
+  test('the latest request wins, however long the earlier one takes to apply', async () => {
     const h = await makeOrg({
       chunkSize: 1,
       pause: () => new Promise((resolve) => setImmediate(resolve)),
@@ -316,6 +316,21 @@ describe('syncStock', () => {
     await settle();
     second.resolve(ok({ stock: [batchRow(9)] }));
     await Promise.all([a, b]);
+    expect(h.org.cachedStock.map((x) => x.itemId)).toEqual([9]);
+    expect(h.prefs.getString('zuli_org_1_stock')).toContain('"itemId":9');
+  });
+
+  test.each([
+    ['a slow tick answering after a newer sync', 'syncStock'],
+    ['a slow unfiltered lookup answering after a newer sync', 'getStock'],
+  ])('%s never brings back the older stock', async (_, older) => {
+    const h = await makeOrg();
+    const slow = deferred<ScriptedAnswer>();
+    h.transport.enqueue(() => slow.promise, ok({ stock: [batchRow(9)] }));
+    const a = older === 'syncStock' ? h.org.syncStock({ silent: true }) : h.org.getStock('');
+    await h.org.syncStock({ silent: true });
+    slow.resolve(ok({ stock: [batchRow(1)] }));
+    await a;
     expect(h.org.cachedStock.map((x) => x.itemId)).toEqual([9]);
     expect(h.prefs.getString('zuli_org_1_stock')).toContain('"itemId":9');
   });
@@ -463,4 +478,31 @@ describe('the 30-second stock sync', () => {
     expect(h.transport.requests).toHaveLength(1);
     h.org.dispose();
   });
+});
+
+test('an offline stock sync every 30 seconds leaves one log line, not one a tick', async () => {
+  let t = NOW;
+  const h = await makeOrg({ now: () => t });
+  for (let i = 0; i < 6; i++) {
+    h.transport.enqueue('fail');
+    await h.org.syncStock({ silent: true });
+    t += 30_000;
+  }
+  expect(h.logs).toEqual([
+    'Stock sync failed, using offline stock: Connection failed. Check network or server URL.',
+  ]);
+});
+
+test('a sync whose time stamp cannot be written still counts as done, with nothing logged', async () => {
+  const h = await makeOrg();
+  h.transport.enqueue(ok({ stock: [batchRow(1)] }));
+  const setInt = jest.spyOn(h.prefs, 'setInt').mockRejectedValueOnce(new Error('disk full'));
+  const listener = jest.fn();
+  h.org.addListener(listener);
+  await h.org.syncStock();
+  setInt.mockRestore();
+  expect(h.logs).toEqual([]);
+  expect(h.org.lastStockSync).toEqual(new Date(NOW));
+  expect(h.org.cachedStock.map((b) => b.itemId)).toEqual([1]);
+  expect(listener).toHaveBeenCalledTimes(1);
 });

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest } from './harness';
+import {
+  expectText,
+  openStaffTab,
+  shown,
+  signInAsStaff,
+  staffGet,
+  waitUntil,
+} from './org_reports_kit';
+
+interface Summary {
+  id: number;
+  name: string;
+  unreadCount: number;
+  lastMessage: { body: string; createdAt: string } | null;
+}
+
+/** The row's time as the list shows it in Addis Ababa, where the browser runs. */
+function expectedTime(createdAt: string, now: number): string {
+  const at = Date.parse(createdAt);
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'Africa/Addis_Ababa',
+      day: 'numeric',
+      month: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  const days = Math.trunc((now - at) / 86_400_000);
+  return days !== 0 ? `${parts.day}/${parts.month}` : `${parts.hour}:${parts.minute}`;
+}
+
+async function rowTitles(page: Page): Promise<string[]> {
+  return (
+    await page
+      .locator('[data-testid^="org.messages.row."][data-testid$=".title"]')
+      .filter({ visible: true })
+      .allTextContents()
+  ).map(shown);
+}
+
+e2eTest(
+  'staff see the seeded conversations with unread badges and local times, open one, send and return',
+  async ({ page, sample, baseUrl }) => {
+    const threads = (await staffGet(baseUrl, sample, '/api/messages')) as Summary[];
+    await signInAsStaff(page, sample);
+    await openStaffTab(page, 'Messages');
+    await waitUntil('the seeded threads', async () => (await rowTitles(page)).length === 3);
+    const titles = await rowTitles(page);
+    if (JSON.stringify(titles) !== JSON.stringify(threads.map((t) => t.name))) {
+      throw new Error(`rows ${titles.join(', ')}`);
+    }
+    for (const [i, t] of threads.entries()) {
+      const time = shown(await page.getByTestId(`org.messages.row.${i}.time`).textContent());
+      const expected = expectedTime(t.lastMessage!.createdAt, Date.now());
+      if (time !== expected) throw new Error(`row ${i} time ${time}, expected ${expected}`);
+      const badge = page.getByTestId(`org.messages.row.${i}.badge`);
+      if (t.unreadCount > 0) {
+        if (shown(await badge.textContent()) !== String(t.unreadCount)) {
+          throw new Error(`row ${i} badge`);
+        }
+      } else if ((await badge.count()) !== 0) throw new Error(`row ${i} has a badge`);
+    }
+
+    await page.getByTestId('org.messages.row.1').click();
+    const field = page.getByTestId('chat.input.text');
+    await field.waitFor();
+    expectText(await page.getByTestId('chat.top.title').textContent(), threads[1].name, 'chat');
+    const body = `Your ORS sachets leave today ${Date.now() % 1000}`;
+    await field.fill(body);
+    await page.getByTestId('chat.input.send').click();
+    await page.getByText(body, { exact: true }).first().waitFor();
+    await page.getByTestId('chat.top.back').click();
+    await waitUntil('the sent message as the last one', async () => {
+      const last = await page
+        .locator('[data-testid^="org.messages.row."][data-testid$=".last"]')
+        .filter({ visible: true })
+        .allTextContents();
+      return last.map(shown).includes(body);
+    });
+  },
+);
+
+e2eTest('staff find a customer in the picker and start a chat', async ({ page, sample }) => {
+  await signInAsStaff(page, sample);
+  await openStaffTab(page, 'Messages');
+  await page.getByTestId('org.messages.row.0').waitFor();
+  await page.getByTestId('org.messages.new').click();
+  const search = page.getByTestId('org.messages.picker.search');
+  await search.waitFor();
+  await search.fill('  TENA ');
+  await page.getByText('Tena Medium Clinic', { exact: true }).waitFor();
+  const rows = page.locator('[data-testid^="org.messages.picker.row."]');
+  await waitUntil('one picker row', async () => (await rows.count()) === 1);
+  await page.getByTestId('org.messages.picker.row.0').click();
+  await page.getByTestId('org.messages.picker').waitFor({ state: 'detached' });
+  await page.getByTestId('chat.input.text').waitFor();
+  expectText(await page.getByTestId('chat.top.title').textContent(), 'Tena Medium Clinic', 'chat');
+});

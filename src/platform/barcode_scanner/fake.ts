@@ -1,3 +1,0 @@
-import type { BarcodeScanner } from './types';
-
-export class FakeBarcodeScanner implements BarcodeScanner {}

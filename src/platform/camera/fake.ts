@@ -1,3 +1,0 @@
-import type { Camera } from './types';
-
-export class FakeCamera implements Camera {}
