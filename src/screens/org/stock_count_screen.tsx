@@ -654,6 +654,8 @@ export function StockCountScreen() {
           value={query}
           onChangeText={onQueryChange}
           disabled={!open}
+          placeholderTextColor={theme.app.mutedText}
+          contentStyle={styles.searchText}
           placeholder={
             open
               ? 'Search item if no barcode…'
@@ -662,7 +664,6 @@ export function StockCountScreen() {
                 : 'Counting disabled (Initialize count first)'
           }
           accessibilityLabel="Search item"
-          left={<TextInput.Icon icon="magnify" />}
           right={
             query !== '' ? (
               <TextInput.Icon
@@ -680,6 +681,7 @@ export function StockCountScreen() {
         />
         <Button
           mode="contained"
+          compact
           icon="barcode-scan"
           buttonColor={TEAL_800}
           textColor="#FFFFFF"
@@ -770,7 +772,7 @@ export function StockCountScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Room for the three actions beside the whole title on a narrow phone.
-  title: { fontSize: 18, fontWeight: 'bold' },
+  title: { fontSize: 17, fontWeight: 'bold' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',
@@ -780,6 +782,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   searchInput: { flex: 1 },
+  // The locked hint is long: it fits the field beside the Scan button at this size.
+  searchText: { fontSize: 14 },
   results: { marginHorizontal: 16, marginTop: 6, maxHeight: 180, borderRadius: 12 },
   lines: { flex: 1 },
   linesContent: { padding: 16 },
