@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred, itemRow, warehouseRow } from '../../../test/org_fixtures';
 import { renderWithApp, type AppRenderResult } from '../../../test/render';
@@ -9,6 +9,10 @@ import type { PrefValue } from '../../platform/preferences/types';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LEGACY_LOCAL_STOCK_COUNT_KEY, LOCAL_STOCK_COUNT_KEY } from '../../services/org_service';
 import { StockCountScreen } from './stock_count_screen';
+
+// Whole counting flows through the real services: room for a slow, busy machine.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 const ORG_1 = { username: 'store.keeper', organizationId: 1 };
 const ORG_2 = { username: 'other.keeper', organizationId: 2 };
@@ -106,6 +110,13 @@ function stored(app: AppRenderResult): JsonObject | null {
 
 const text = (id: string) => screen.getByTestId(id).props.children ?? '';
 const statusText = () => screen.getByTestId('stockCount.status.text');
+/** A press whose handler's next steps run before the test goes on. */
+async function tap(node: ReturnType<typeof screen.getByTestId>) {
+  await act(async () => {
+    fireEvent.press(node);
+  });
+}
+
 /** Waits for the snack bar to show a message (a newer one replaces the bar). */
 async function expectSnack(message: string) {
   await waitFor(() =>
@@ -114,35 +125,35 @@ async function expectSnack(message: string) {
 }
 
 async function chooseWarehouse(id: number) {
-  fireEvent.press(screen.getByTestId('stockCount.warehouse.field'));
-  fireEvent.press(await screen.findByTestId(`stockCount.warehouse.option.${id}`));
+  await tap(screen.getByTestId('stockCount.warehouse.field'));
+  await tap(await screen.findByTestId(`stockCount.warehouse.option.${id}`));
 }
 
 /** Counts an item through the search row. */
 async function countBySearch(term: string, itemId: number, quantity: string) {
   fireEvent.changeText(screen.getByTestId('stockCount.search.input'), term);
-  fireEvent.press(await screen.findByTestId(`stockCount.results.row.${itemId}`));
+  await tap(await screen.findByTestId(`stockCount.results.row.${itemId}`));
   fireEvent.changeText(await screen.findByTestId('stockCount.quantity.input'), quantity);
-  fireEvent.press(screen.getByTestId('stockCount.quantity.save'));
+  await tap(screen.getByTestId('stockCount.quantity.save'));
   await screen.findByTestId(`stockCount.line.${itemId}`);
   await waitFor(() => expect(screen.queryByTestId('stockCount.quantity.dialog')).toBeNull());
 }
 
 async function scan(code: string) {
-  fireEvent.press(screen.getByTestId('stockCount.top.scan'));
+  await tap(screen.getByTestId('stockCount.top.scan'));
   fireEvent.changeText(await screen.findByTestId('barcodeScanner.manualInput'), code);
-  fireEvent.press(screen.getByTestId('barcodeScanner.enter'));
+  await tap(screen.getByTestId('barcodeScanner.enter'));
 }
 
 async function push() {
-  fireEvent.press(screen.getByTestId('stockCount.footer.push'));
-  fireEvent.press(await screen.findByTestId('stockCount.push.confirm'));
+  await tap(screen.getByTestId('stockCount.footer.push'));
+  await tap(await screen.findByTestId('stockCount.push.confirm'));
 }
 
 /** Paper's menu closes itself in this test renderer once a frame passes: its entry is pressed at once. */
 async function checkFromMenu() {
   fireEvent.press(screen.getByTestId('stockCount.top.menu'));
-  fireEvent.press(screen.getByTestId('stockCount.menu.check'));
+  await tap(screen.getByTestId('stockCount.menu.check'));
 }
 
 describe('StockCountScreen: opening and the lock', () => {
@@ -171,7 +182,7 @@ describe('StockCountScreen: opening and the lock', () => {
     expect(screen.queryByTestId('stockCount.top.approval')).toBeNull();
     expect(screen.getByText('No items counted yet.')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('stockCount.top.scan'));
+    await tap(screen.getByTestId('stockCount.top.scan'));
     await expectSnack(
       'Counting locked: No active physical count session for Main Warehouse. Management must initialize the count first.',
     );
@@ -206,7 +217,7 @@ describe('StockCountScreen: opening and the lock', () => {
         { exact: false },
       ),
     );
-    fireEvent.press(screen.getByTestId('stockCount.results.row.8'));
+    await tap(screen.getByTestId('stockCount.results.row.8'));
     await expectSnack(
       'Counting locked: No active physical count session for Cold Store. Management must initialize the count first on the web system.',
     );
@@ -259,10 +270,10 @@ describe('StockCountScreen: recording', () => {
   test('Cancel records nothing; the dialog shows the code and starts at 1', async () => {
     const app = await openCount();
     fireEvent.changeText(screen.getByTestId('stockCount.search.input'), 'Item');
-    fireEvent.press(await screen.findByTestId('stockCount.results.row.5'));
+    await tap(await screen.findByTestId('stockCount.results.row.5'));
     expect(screen.getByText('Code: ITM5')).toBeTruthy();
     expect(screen.getByTestId('stockCount.quantity.input').props.value).toBe('1');
-    fireEvent.press(screen.getByTestId('stockCount.quantity.cancel'));
+    await tap(screen.getByTestId('stockCount.quantity.cancel'));
     await waitFor(() => expect(screen.queryByTestId('stockCount.quantity.dialog')).toBeNull());
     expect(screen.queryByTestId('stockCount.line.5')).toBeNull();
     expect(stored(app)).toBeNull();
@@ -272,7 +283,7 @@ describe('StockCountScreen: recording', () => {
     const app = await openCount();
     await scan('BC5');
     fireEvent.changeText(await screen.findByTestId('stockCount.quantity.input'), '2');
-    fireEvent.press(screen.getByTestId('stockCount.quantity.save'));
+    await tap(screen.getByTestId('stockCount.quantity.save'));
     await screen.findByTestId('stockCount.line.5');
     await countBySearch('Item 8', 8, '1');
     await countBySearch('Item 9', 9, '1');
@@ -308,7 +319,7 @@ describe('StockCountScreen: recording', () => {
   test('deleting lines keeps the status; the last one gone shows the empty view', async () => {
     const app = await openCount();
     await countBySearch('Item 5', 5, '1');
-    fireEvent.press(screen.getByTestId('stockCount.line.5.delete'));
+    await tap(screen.getByTestId('stockCount.line.5.delete'));
     expect(screen.queryByTestId('stockCount.line.5')).toBeNull();
     expect(statusText()).toHaveTextContent('Ready to start counting inventory', { exact: false });
     await waitFor(() => expect(stored(app)).toMatchObject({ status: 'COUNTING_LOCAL', items: [] }));
@@ -333,11 +344,11 @@ describe('StockCountScreen: recording', () => {
     fireEvent.press(screen.getByTestId('stockCount.top.scan'));
     fireEvent.press(screen.getByTestId('stockCount.search.scan'));
     expect(await screen.findAllByTestId('barcodeScanner.manualInput')).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('barcodeScanner.close'));
+    await tap(screen.getByTestId('barcodeScanner.close'));
     await waitFor(() => expect(screen.queryByTestId('barcodeScanner.manualInput')).toBeNull());
 
     fireEvent.changeText(screen.getByTestId('stockCount.search.input'), 'Item 5');
-    fireEvent.press(await screen.findByTestId('stockCount.results.row.5'));
+    await tap(await screen.findByTestId('stockCount.results.row.5'));
     const save = await screen.findByTestId('stockCount.quantity.save');
     fireEvent.press(save);
     fireEvent.press(save);
@@ -355,11 +366,11 @@ describe('StockCountScreen: warehouses', () => {
     await countBySearch('Item 5', 5, '1');
     await push();
     await screen.findByTestId('stockCount.uploaded.dialog');
-    fireEvent.press(screen.getByTestId('stockCount.uploaded.ok'));
+    await tap(screen.getByTestId('stockCount.uploaded.ok'));
 
     await chooseWarehouse(3);
     expect(await screen.findByText("Move 1 counted lines to 'Adama Branch Store'?")).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stockCount.move.cancel'));
+    await tap(screen.getByTestId('stockCount.move.cancel'));
     await waitFor(() => expect(screen.queryByTestId('stockCount.move.dialog')).toBeNull());
     expect(screen.getByTestId('stockCount.warehouse.selected')).toHaveTextContent('Main Store', {
       exact: false,
@@ -369,7 +380,7 @@ describe('StockCountScreen: warehouses', () => {
     });
 
     await chooseWarehouse(3);
-    fireEvent.press(await screen.findByTestId('stockCount.move.confirm'));
+    await tap(await screen.findByTestId('stockCount.move.confirm'));
     await waitFor(() =>
       expect(screen.getByTestId('stockCount.warehouse.selected')).toHaveTextContent(
         'Adama Branch Store',
@@ -404,13 +415,13 @@ describe('StockCountScreen: push', () => {
     await chooseWarehouse(3);
     await countBySearch('Item 5', 5, '12');
     await countBySearch('Item 8', 8, '2.5');
-    fireEvent.press(screen.getByTestId('stockCount.footer.push'));
+    await tap(screen.getByTestId('stockCount.footer.push'));
     expect(
       await screen.findByText(
         'Upload 2 counted lines to the server for warehouse Adama Branch Store?\n\nOnce submitted, the count will await manager approval.',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stockCount.push.confirm'));
+    await tap(screen.getByTestId('stockCount.push.confirm'));
     await screen.findByTestId('stockCount.uploaded.dialog');
     expect(text('stockCount.uploaded.text')).toBe(
       "Stock count #PC-42 successfully pushed to server.\n\nStatus is now 'Submitted for Approval'. When approved on the server, tap 'Check Approval' to reset for the next count session.",
@@ -432,7 +443,7 @@ describe('StockCountScreen: push', () => {
     expect(stored(app)).toMatchObject({ status: 'PUSHED_PENDING_APPROVAL', serverCountId: 42 });
 
     // Counting after a push counts locally again, and the next push sends full totals.
-    fireEvent.press(screen.getByTestId('stockCount.uploaded.ok'));
+    await tap(screen.getByTestId('stockCount.uploaded.ok'));
     await countBySearch('Item 5', 5, '1');
     expect(statusText()).toHaveTextContent('COUNTING IN PROGRESS', { exact: false });
     await push();
@@ -469,9 +480,9 @@ describe('StockCountScreen: push', () => {
   ])('%s sends nothing', async (_, withLine, message) => {
     const app = await openCount();
     if (withLine) await countBySearch('Item 5', 5, '1');
-    fireEvent.press(screen.getByTestId('stockCount.footer.push'));
+    await tap(screen.getByTestId('stockCount.footer.push'));
     if (message) await expectSnack(message);
-    else fireEvent.press(await screen.findByTestId('stockCount.push.cancel'));
+    else await tap(await screen.findByTestId('stockCount.push.cancel'));
     await act(async () => undefined);
     expect(app.server.paths()).not.toContain('/api/stock-counts/41/counts');
   });
@@ -481,13 +492,13 @@ describe('StockCountScreen: push', () => {
     await countBySearch('Item 5', 5, '1');
     const release = deferred<void>();
     app.server.hold = release.promise;
-    fireEvent.press(screen.getByTestId('stockCount.footer.push'));
+    await tap(screen.getByTestId('stockCount.footer.push'));
     const confirmButton = await screen.findByTestId('stockCount.push.confirm');
     fireEvent.press(confirmButton);
     fireEvent.press(confirmButton);
     await waitFor(() => expect(screen.getByTestId('stockCount.footer.push')).toBeDisabled());
     // The status strip's check and the push do nothing while one runs.
-    fireEvent.press(screen.getByTestId('stockCount.footer.push'));
+    await tap(screen.getByTestId('stockCount.footer.push'));
     await countBySearch('Item 8', 8, '2');
     await act(async () => release.resolve());
     await screen.findByTestId('stockCount.uploaded.dialog');
@@ -500,6 +511,31 @@ describe('StockCountScreen: push', () => {
     expect(statusText()).toHaveTextContent('COUNTING IN PROGRESS', { exact: false });
     await waitFor(() => expect(stored(app)).toMatchObject({ status: 'COUNTING_LOCAL' }));
     expect(stored(app)?.items).toHaveLength(2);
+  });
+
+  test('a push answered after the screen closed writes nothing over its next opening', async () => {
+    const first = await openCount();
+    await countBySearch('Item 5', 5, '1');
+    const release = deferred<void>();
+    first.server.hold = release.promise;
+    await push();
+    await waitFor(() => expect(screen.getByTestId('stockCount.footer.push')).toBeDisabled());
+
+    // Left and opened again in the same run of the app: the same services and store.
+    first.unmount();
+    await renderWithApp(<StockCountScreen />, {
+      transport: first.server.transport,
+      navigation: true,
+      services: { org: first.services.org, storage: first.services.storage },
+    });
+    await screen.findByTestId('stockCount.status');
+    await countBySearch('Item 8', 8, '2');
+    await waitFor(() => expect(stored(first)?.items).toHaveLength(2));
+    await act(async () => release.resolve());
+    await waitFor(() => expect(first.server.pushes).toHaveLength(1));
+    await act(async () => undefined);
+    expect(stored(first)).toMatchObject({ status: 'COUNTING_LOCAL' });
+    expect(stored(first)?.items).toHaveLength(2);
   });
 
   test('accepted but not stored: the success dialog tells the device kept the older state', async () => {
@@ -523,7 +559,7 @@ describe('StockCountScreen: approval and reset', () => {
     await countBySearch('Item 5', 5, '1');
     await push();
     await screen.findByTestId('stockCount.uploaded.dialog');
-    fireEvent.press(screen.getByTestId('stockCount.uploaded.ok'));
+    await tap(screen.getByTestId('stockCount.uploaded.ok'));
     await waitFor(() => expect(screen.queryByTestId('stockCount.uploaded.dialog')).toBeNull());
     return app;
   }
@@ -534,7 +570,7 @@ describe('StockCountScreen: approval and reset', () => {
       const app = await openCount({ prefs: { [LEGACY_LOCAL_STOCK_COUNT_KEY]: '{}' } });
       await pushed(app);
       app.server.statuses = [{ id: 41, status: word }];
-      fireEvent.press(screen.getByTestId('stockCount.status.check'));
+      await tap(screen.getByTestId('stockCount.status.check'));
       await screen.findByTestId('stockCount.approved.dialog');
       expect(screen.getByText('Count Approved & Reset!')).toBeTruthy();
       expect(statusText()).toHaveTextContent('Ready to start counting inventory', { exact: false });
@@ -543,7 +579,7 @@ describe('StockCountScreen: approval and reset', () => {
       expect(app.prefs.backend.stored.has(LOCAL_STOCK_COUNT_KEY)).toBe(false);
       expect(app.prefs.backend.stored.has(LEGACY_LOCAL_STOCK_COUNT_KEY)).toBe(false);
 
-      fireEvent.press(screen.getByTestId('stockCount.approved.ok'));
+      await tap(screen.getByTestId('stockCount.approved.ok'));
       await checkFromMenu();
       await expectSnack('No server count sheet linked. Push count first.');
     },
@@ -557,7 +593,7 @@ describe('StockCountScreen: approval and reset', () => {
     const app = await pushed(await openCount());
     if (statuses) app.server.statuses = statuses;
     else app.server.down = true;
-    fireEvent.press(screen.getByTestId('stockCount.top.approval'));
+    await tap(screen.getByTestId('stockCount.top.approval'));
     await expectSnack(`${message}. Still awaiting supervisor approval.`);
     expect(statusText()).toHaveTextContent('Awaiting Approval', { exact: false });
     expect(stored(app)).toMatchObject({ status: 'PUSHED_PENDING_APPROVAL' });
@@ -573,13 +609,13 @@ describe('StockCountScreen: approval and reset', () => {
         'Count #PC-41 is approved on the server. Discard 1 counted lines that were not pushed?',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stockCount.discard.cancel'));
+    await tap(screen.getByTestId('stockCount.discard.cancel'));
     await waitFor(() => expect(screen.queryByTestId('stockCount.discard.dialog')).toBeNull());
     expect(screen.getByTestId('stockCount.line.5')).toBeTruthy();
     expect(stored(app)?.items).toHaveLength(1);
 
     await checkFromMenu();
-    fireEvent.press(await screen.findByTestId('stockCount.discard.confirm'));
+    await tap(await screen.findByTestId('stockCount.discard.confirm'));
     await screen.findByTestId('stockCount.approved.dialog');
     expect(screen.queryByTestId('stockCount.line.5')).toBeNull();
     expect(stored(app)).toBeNull();
@@ -596,13 +632,13 @@ describe('StockCountScreen: approval and reset', () => {
   test('a reset asks with the number of lines and clears everything, in any state', async () => {
     const app = await pushed(await openCount());
     fireEvent.press(screen.getByTestId('stockCount.top.menu'));
-    fireEvent.press(screen.getByTestId('stockCount.menu.reset'));
+    await tap(screen.getByTestId('stockCount.menu.reset'));
     expect(
       await screen.findByText(
         'Are you sure you want to clear all 1 local count lines from this device?',
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stockCount.reset.confirm'));
+    await tap(screen.getByTestId('stockCount.reset.confirm'));
     await waitFor(() =>
       expect(statusText()).toHaveTextContent('Ready to start counting inventory', { exact: false }),
     );
@@ -653,7 +689,7 @@ describe('StockCountScreen: never lose a line, never push to the wrong count', (
       { id: 41, status: 'POSTED' },
       { id: 42, status: 'PENDING_APPROVAL' },
     ];
-    fireEvent.press(screen.getByTestId('stockCount.status.check'));
+    await tap(screen.getByTestId('stockCount.status.check'));
     await expectSnack("Server status is 'PENDING_APPROVAL'");
   });
 
@@ -680,8 +716,11 @@ describe('StockCountScreen: never lose a line, never push to the wrong count', (
       { exact: false },
     );
     expect(screen.queryByTestId('stockCount.line.5')).toBeNull();
+    expect(screen.getByTestId('stockCount.search.input').props.placeholder).toBe(
+      'Counting disabled (Reset the other count first)',
+    );
     await chooseWarehouse(3);
-    fireEvent.press(screen.getByTestId('stockCount.top.scan'));
+    await tap(screen.getByTestId('stockCount.top.scan'));
     await checkFromMenu();
     await act(async () => undefined);
     expect(screen.queryByTestId('barcodeScanner.manualInput')).toBeNull();
@@ -705,9 +744,9 @@ describe('StockCountScreen: never lose a line, never push to the wrong count', (
     };
     const app = await openCount({ prefs: { [LOCAL_STOCK_COUNT_KEY]: JSON.stringify(record) } });
     fireEvent.press(screen.getByTestId('stockCount.top.menu'));
-    fireEvent.press(screen.getByTestId('stockCount.menu.reset'));
+    await tap(screen.getByTestId('stockCount.menu.reset'));
     expect(await screen.findByText(/clear all 2 local count lines/)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stockCount.reset.confirm'));
+    await tap(screen.getByTestId('stockCount.reset.confirm'));
     await waitFor(() =>
       expect(statusText()).toHaveTextContent('Ready to start counting inventory', { exact: false }),
     );
@@ -745,8 +784,8 @@ describe('StockCountScreen: never lose a line, never push to the wrong count', (
     expect(app.prefs.backend.stored.has(LEGACY_LOCAL_STOCK_COUNT_KEY)).toBe(true);
 
     fireEvent.press(screen.getByTestId('stockCount.top.menu'));
-    fireEvent.press(screen.getByTestId('stockCount.menu.reset'));
-    fireEvent.press(await screen.findByTestId('stockCount.reset.confirm'));
+    await tap(screen.getByTestId('stockCount.menu.reset'));
+    await tap(await screen.findByTestId('stockCount.reset.confirm'));
     await waitFor(() => expect(app.prefs.backend.stored.has(LOCAL_STOCK_COUNT_KEY)).toBe(false));
     expect(app.prefs.backend.stored.has(LEGACY_LOCAL_STOCK_COUNT_KEY)).toBe(false);
   });

@@ -363,10 +363,13 @@ export function StockCountScreen() {
         }
         return;
       }
+      // A screen closed meanwhile may have been opened again over the record: writing this
+      // one's older snapshot would lose what was counted there. The record stays unpushed.
+      if (!mounted.current) return;
       // The server took the lines: from here on nothing is reported as a failed push.
       const after = markPushed(countRef.current, sent.revision);
       commit(after);
-      if (mounted.current) setBusy(false);
+      setBusy(false);
       let note = '';
       if (after.status !== COUNT_PENDING) {
         note = '\n\nThe count changed on this device during the upload: push again to send it.';
@@ -651,11 +654,16 @@ export function StockCountScreen() {
           value={query}
           onChangeText={onQueryChange}
           disabled={!open}
+          placeholderTextColor={theme.app.mutedText}
+          contentStyle={styles.searchText}
           placeholder={
-            open ? 'Search item if no barcode…' : 'Counting disabled (Initialize count first)'
+            open
+              ? 'Search item if no barcode…'
+              : foreign !== null
+                ? 'Counting disabled (Reset the other count first)'
+                : 'Counting disabled (Initialize count first)'
           }
           accessibilityLabel="Search item"
-          left={<TextInput.Icon icon="magnify" />}
           right={
             query !== '' ? (
               <TextInput.Icon
@@ -673,6 +681,7 @@ export function StockCountScreen() {
         />
         <Button
           mode="contained"
+          compact
           icon="barcode-scan"
           buttonColor={TEAL_800}
           textColor="#FFFFFF"
@@ -763,7 +772,7 @@ export function StockCountScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Room for the three actions beside the whole title on a narrow phone.
-  title: { fontSize: 18, fontWeight: 'bold' },
+  title: { fontSize: 17, fontWeight: 'bold' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',
@@ -773,6 +782,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   searchInput: { flex: 1 },
+  // The locked hint is long: it fits the field beside the Scan button at this size.
+  searchText: { fontSize: 14 },
   results: { marginHorizontal: 16, marginTop: 6, maxHeight: 180, borderRadius: 12 },
   lines: { flex: 1 },
   linesContent: { padding: 16 },
