@@ -10,7 +10,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { createSampleServer, type SampleServer } from '../sample-backend/server';
+import {
+  createSampleServer,
+  type SampleServer,
+  type SampleServerOptions,
+} from '../sample-backend/server';
 
 export const DIST_DIR = resolve(__dirname, '..', 'dist');
 const ARTIFACTS = resolve(__dirname, 'artifacts');
@@ -31,6 +35,8 @@ export interface E2EOptions {
   context?: BrowserContextOptions;
   /** Extra Chromium flags (a fake camera, say); the test then gets a browser of its own. */
   browserArgs?: string[] | (() => string[]);
+  /** Options of the test's sample backend (a large catalog, say). */
+  sample?: Omit<SampleServerOptions, 'distDir'>;
 }
 
 const tests: { name: string; fn: TestFn; options: E2EOptions }[] = [];
@@ -78,7 +84,7 @@ export async function runRegisteredTests(
   try {
     for (const { name, fn, options } of tests) {
       if (filter && !name.includes(filter)) continue;
-      const sample = createSampleServer({ distDir: DIST_DIR });
+      const sample = createSampleServer({ ...options.sample, distDir: DIST_DIR });
       // A free port: the web build talks to the origin that served it.
       const baseUrl = await sample.listen(0);
       const extraArgs =

@@ -27,6 +27,8 @@ export interface SampleServerOptions {
   /** The exported web build to serve; none serves the API alone. */
   distDir?: string | null;
   config?: SampleConfig;
+  /** Generated catalog items on top of the seeded ones; SAMPLE_CATALOG_SIZE when absent. */
+  catalogSize?: number;
 }
 
 export interface SampleServer {
@@ -83,7 +85,10 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): void {
 }
 
 export function createSampleServer(options: SampleServerOptions = {}): SampleServer {
-  const state = new SampleState(options.config ?? configFromEnv());
+  const config = options.config ?? configFromEnv();
+  const state = new SampleState(
+    options.catalogSize === undefined ? config : { ...config, catalogSize: options.catalogSize },
+  );
   const router = new Router();
   for (const register of modules) register(router, state);
 

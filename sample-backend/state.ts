@@ -5,6 +5,8 @@ import type { Account } from './router';
 export interface SampleConfig {
   customer: { username: string; password: string };
   staff: { username: string; password: string };
+  /** Generated items added to the seeded customer catalog. */
+  catalogSize?: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SampleConfig {
@@ -17,6 +19,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): SampleConfi
       username: env.SAMPLE_STAFF_USER ?? 'store.keeper',
       password: env.SAMPLE_STAFF_PASSWORD ?? 'staff123',
     },
+    catalogSize: Number(env.SAMPLE_CATALOG_SIZE ?? 0) || 0,
   };
 }
 

@@ -38,6 +38,9 @@ export function buildRegistry(s: AppServices): Registry {
       auth.onSignedOut(() => {
         if (registry.isCreated(PortalProvider)) registry.get(PortalProvider).reset();
       });
+      auth.onSignedOut(() => {
+        if (registry.isCreated(CartProvider)) registry.get(CartProvider).reset();
+      });
       return auth;
     })
     .lazy(PortalProvider, () => new PortalProvider(s.portal))

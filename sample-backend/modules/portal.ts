@@ -7,6 +7,7 @@ import {
 } from '../router';
 import type { SampleState } from '../state';
 import { SEEDED_CUSTOMER_ID } from './auth';
+import { generatedCatalog, searchCatalog, type CatalogItem } from './catalog';
 import { keepReceipt, openCheckoutSession } from './payments';
 
 // Every record here goes out with the exact JSON kinds the app reads strictly: integer ids,
@@ -146,17 +147,19 @@ const ITEMS = [
   ['GLV-M', 'Examination Gloves, Medium', null, null, null, 'Box of 100', 225],
   ['SYR5', 'Disposable Syringe 5ml', null, null, '5ml', 'Box of 100', 310],
   ['ZNC20', 'Zinc Sulfate 20mg Dispersible Tablets', 'Zinc', 'Tablet', '20mg', 'Box of 100', 88],
-].map(([itemCode, name, genericName, dosageForm, strength, packagingUnit, price], i) => ({
-  id: i + 1,
-  globalId: `ITM-${String(i + 1).padStart(4, '0')}`,
-  itemCode: itemCode as string,
-  name: name as string,
-  genericName: genericName as string | null,
-  dosageForm: dosageForm as string | null,
-  strength: strength as string | null,
-  packagingUnit: packagingUnit as string,
-  price: price as number,
-}));
+].map(
+  ([itemCode, name, genericName, dosageForm, strength, packagingUnit, price], i): CatalogItem => ({
+    id: i + 1,
+    globalId: `ITM-${String(i + 1).padStart(4, '0')}`,
+    itemCode: itemCode as string,
+    name: name as string,
+    genericName: genericName as string | null,
+    dosageForm: dosageForm as string | null,
+    strength: strength as string | null,
+    packagingUnit: packagingUnit as string,
+    price: price as number,
+  }),
+);
 
 function daysFromNow(days: number): string {
   const d = new Date(Date.now() + days * 86_400_000);
@@ -350,6 +353,8 @@ function profileJson(user: Record<string, unknown>) {
 export function portalModule(router: Router, state: SampleState): void {
   // Seeded afresh for every server, so each browser test starts from the same books.
   const data = seed();
+  const catalog = [...ITEMS, ...generatedCatalog(state.config.catalogSize ?? 0, ITEMS.length + 1)];
+  const byGlobalId = new Map(catalog.map((item) => [item.globalId, item]));
   const own = <T extends { customerId: number }>(list: T[], customerId: number) =>
     list.filter((x) => x.customerId === customerId);
 
@@ -393,13 +398,7 @@ export function portalModule(router: Router, state: SampleState): void {
 
   router.get('/api/customer/items', (ctx) => {
     customerOf(ctx);
-    const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-    const items = ITEMS.filter(
-      (i) =>
-        q === '' ||
-        [i.name, i.itemCode, i.genericName ?? ''].some((field) => field.toLowerCase().includes(q)),
-    );
-    return { body: { items: items.slice(0, 50) } };
+    return { body: { items: searchCatalog(catalog, ctx.query.get('q') ?? '') } };
   });
 
   router.post('/api/customer/requests', (ctx) => {
@@ -409,7 +408,7 @@ export function portalModule(router: Router, state: SampleState): void {
     if (docType !== 'SALES_REQUEST' && docType !== 'PROFORMA') {
       throw new HttpError(400, 'docType must be SALES_REQUEST or PROFORMA');
     }
-    const lines = readLines(body.lines);
+    const lines = readLines(body.lines, byGlobalId);
     const ids = body.organizationIds === undefined ? [DISTRIBUTORS[0].id] : body.organizationIds;
     if (!Array.isArray(ids) || ids.length === 0) throw new HttpError(400, 'Choose a distributor');
     const distributors = ids.map((id) => {
@@ -528,14 +527,14 @@ export function portalModule(router: Router, state: SampleState): void {
   });
 }
 
-function readLines(value: unknown): Line[] {
+function readLines(value: unknown, items: Map<string, CatalogItem>): Line[] {
   if (!Array.isArray(value) || value.length === 0)
     throw new HttpError(400, 'Add at least one line');
   return value.map((raw) => {
     if (typeof raw !== 'object' || raw === null)
       throw new HttpError(400, 'Each line must be an object');
     const line = raw as Record<string, unknown>;
-    const item = ITEMS.find((i) => i.globalId === line.itemGlobalId);
+    const item = typeof line.itemGlobalId === 'string' ? items.get(line.itemGlobalId) : undefined;
     if (!item) throw new HttpError(400, `Unknown item ${String(line.itemGlobalId)}`);
     if (
       typeof line.quantity !== 'number' ||

@@ -74,6 +74,8 @@ describe('SplashScreen', () => {
         new Promise(
           (resolve) => (release = () => resolve({ status: 500, body: { error: 'down' } })),
         ),
+      // The home loads once more after its first frame.
+      { status: 500, body: { error: 'down' } },
     );
     await act(() => jest.advanceTimersByTimeAsync(1200));
     expect(app.currentRouteName()).toBe('Splash');

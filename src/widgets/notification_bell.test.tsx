@@ -7,15 +7,18 @@ import { Registry, RegistryProvider } from '../core/registry';
 import { ScriptedTransport } from '../platform/http/fake';
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { AppTheme } from '../theme/app_theme';
-import { NotificationBell, unreadBadgeText } from './notification_bell';
+import { bellLook, NotificationBell } from './notification_bell';
 
-test.each<[number, string | null]>([
-  [0, null],
-  [1, '1'],
-  [99, '99'],
-  [100, '99+'],
-])('badge for %i unread: %s', (count, text) => {
-  expect(unreadBadgeText(count)).toBe(text);
+test.each<[number, unknown, string | null, boolean, string]>([
+  [0, { criticalAlerts: 3 }, null, true, 'Operational Alerts (No new)'],
+  [5, { criticalAlerts: 0 }, '5', false, 'Operational Alerts (5 unread)'],
+  [5, { criticalAlerts: 1 }, '5', true, 'Operational Alerts (5 unread)'],
+  [99, { criticalAlerts: '2' }, '99', true, 'Operational Alerts (99 unread)'],
+  [100, { criticalAlerts: [1, 2] }, '99+', false, 'Operational Alerts (100 unread)'],
+  [250, null, '99+', false, 'Operational Alerts (250 unread)'],
+  [1, { criticalAlerts: 'many' }, '1', false, 'Operational Alerts (1 unread)'],
+])('%i unread, summary %j: badge %s, critical %s, %s', (unread, summary, label, critical, tip) => {
+  expect(bellLook(unread, summary)).toEqual({ label, critical, tooltip: tip });
 });
 
 test('two bells on one screen open one sheet, and the badge follows new alerts', async () => {

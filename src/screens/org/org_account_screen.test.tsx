@@ -5,7 +5,8 @@ import { TEST_BASE_URL } from '../../../test/services';
 import { ScriptedTransport, type ScriptStep } from '../../platform/http/fake';
 import { LocaleProvider } from '../../providers/locale_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { OrgAccountScreen, STAFF_SIGN_OUT_TEXT } from './org_account_screen';
+import { ORG_SIGN_OUT_MESSAGE as STAFF_SIGN_OUT_TEXT } from '../use_sign_out';
+import { OrgAccountScreen } from './org_account_screen';
 
 const STAFF = {
   username: 'store.keeper',

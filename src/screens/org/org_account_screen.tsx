@@ -13,13 +13,11 @@ import { StorageService } from '../../services/storage_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { ServerSettingsDialog, type ServerPreset } from '../../widgets/server_settings_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
-import { useSignOut } from '../use_sign_out';
+import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
 import { accountView, nextLanguage } from './account_values';
 import { avatarLetter } from './conversation_rows';
 
 type IconName = ComponentProps<typeof Icon>['source'];
-
-export const STAFF_SIGN_OUT_TEXT = 'Are you sure you want to log out of the organization app?';
 
 const serverPresets = (): ServerPreset[] => [
   { label: 'Production', address: appConfig.productionPresetUrl },
@@ -37,10 +35,9 @@ export function OrgAccountScreen() {
   const themeProvider = useWatch(ThemeProvider);
   const storage = useRead(StorageService);
   const snack = useSnackBar();
-  const { signOut, element: signOutDialog } = useSignOut(
-    'org.account.signout',
-    STAFF_SIGN_OUT_TEXT,
-  );
+  const { signOut, element: signOutDialog } = useSignOut('org.account.signout', {
+    message: ORG_SIGN_OUT_MESSAGE,
+  });
   const [serverDialogOpen, setServerDialogOpen] = useState(false);
   // A saved address shows at once in the address rows.
   const [, addressSaved] = useReducer((n: number) => n + 1, 0);

@@ -1,133 +1,452 @@
-import { useEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isJsonObject, textOf, type JsonObject } from '../../core/json';
-import { useRead } from '../../core/registry';
+import { useRead, useRegistry, useWatch } from '../../core/registry';
+import { ThemeProvider } from '../../providers/theme_provider';
 import { MobileNotificationService } from '../../services/mobile_notification_service';
 import { OrgService } from '../../services/org_service';
 import { StorageService } from '../../services/storage_service';
 import { useAppTheme } from '../../theme/app_theme';
+import { BarcodeScannerModal } from '../../widgets/barcode_scanner_modal';
+import { BrandIcon } from '../../widgets/brand_image';
 import { NotificationBell } from '../../widgets/notification_bell';
-import { useSignOut } from '../use_sign_out';
+import { useSheetHost } from '../../widgets/sheet_host';
+import { useSnackBar } from '../../widgets/snack_bar';
+import { useRootNavigation } from '../navigation';
+import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
+import { OrgAccountScreen } from './org_account_screen';
+import { OrgConversationsScreen } from './org_conversations_screen';
+import { OrgDashboardTab } from './org_dashboard_tab';
+import { OrgColors } from './org_home_cards';
+import { headerNames } from './org_home_texts';
+import type { HomeScreenRoute, HomeTarget } from './org_home_targets';
+import { showSuppliersSheet, showWarehousesSheet } from './org_list_sheets';
+import { OrgOperationsTab } from './org_operations_tab';
+import { showQuickScanSheet, type QuickScanChoice } from './quick_scan_sheet';
+import { StockLookupScreen } from './stock_lookup_screen';
 
-/** The text of the first of these members that is present and not null. */
-function firstText(user: JsonObject | null, ...paths: string[][]): string {
-  for (const path of paths) {
-    let value: unknown = user;
-    for (const key of path) value = isJsonObject(value) ? value[key] : undefined;
-    if (value !== undefined && value !== null) return textOf(value);
-  }
-  return '';
-}
+const TABS = [
+  {
+    key: 'dashboard',
+    title: 'Dashboard',
+    focusedIcon: 'view-dashboard',
+    unfocusedIcon: 'view-dashboard-outline',
+  },
+  {
+    key: 'inventory',
+    title: 'Inventory',
+    focusedIcon: 'package-variant',
+    unfocusedIcon: 'package-variant-closed',
+  },
+  {
+    key: 'operations',
+    title: 'Operations',
+    focusedIcon: 'briefcase',
+    unfocusedIcon: 'briefcase-outline',
+  },
+  {
+    key: 'messages',
+    title: 'Messages',
+    focusedIcon: 'message-text',
+    unfocusedIcon: 'message-text-outline',
+  },
+  {
+    key: 'account',
+    title: 'Account',
+    focusedIcon: 'account-circle',
+    unfocusedIcon: 'account-circle-outline',
+  },
+];
+const ACCOUNT_TAB = 4;
 
-/** The top bar of the staff home; `actions` go before the sign-out button. */
-export function OrgTopBar({
-  title,
-  subtitle,
-  actions,
-  onSignOut,
-}: {
-  title: string;
-  subtitle: string;
-  actions?: ReactNode;
-  onSignOut(): void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-      <Appbar.Content
-        title={title}
-        titleStyle={styles.title}
-        color={theme.app.topBar.foreground}
-        testID="org.home.top.title"
-      />
-      {subtitle !== '' ? (
-        <Text style={[styles.subtitle, { color: theme.app.mutedText }]} testID="org.home.top.user">
-          {subtitle}
-        </Text>
-      ) : null}
-      {actions}
-      <Appbar.Action
-        icon="logout"
-        accessibilityLabel="Sign Out"
-        onPress={onSignOut}
-        testID="org.home.top.signout"
-      />
-    </Appbar.Header>
+type IconSource = ComponentProps<typeof Appbar.Action>['icon'];
+
+const QUICK_SCAN_ROUTES: Record<Exclude<QuickScanChoice, 'lookup'>, HomeScreenRoute> = {
+  receiveGoods: 'ReceiveGoods',
+  salesScan: 'SalesScan',
+  stockCount: 'StockCount',
+};
+
+/**
+ * One thing at a time from the home: a sheet, a scanner or a pushed screen. A task that pushed a
+ * screen keeps the home busy until the home is shown again, so a double tap opens one screen.
+ */
+function useOneAtATime() {
+  const navigation = useRootNavigation();
+  const busy = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        busy.current = false;
+      }),
+    [navigation],
   );
+  return useCallback((task: () => Promise<boolean>) => {
+    if (busy.current) return;
+    busy.current = true;
+    let pushed = false;
+    void task()
+      .then((result) => {
+        pushed = result;
+      })
+      .finally(() => {
+        if (!pushed) busy.current = false;
+      });
+  }, []);
 }
 
-/** The staff home: for now the organization, the signed-in user and the sign-out. */
+/** The staff face's root: five tabs kept alive, an app bar per tab and the Quick Scan button. */
 export function OrgHomeScreen() {
   const theme = useAppTheme();
-  const org = useRead(OrgService);
+  const registry = useRegistry();
+  const org = useWatch(OrgService);
   const notifications = useRead(MobileNotificationService);
   const user = useRead(StorageService).getUser();
-  const { signOut, element } = useSignOut('org.home.signout');
+  const navigation = useRootNavigation();
+  const host = useSheetHost();
+  const snack = useSnackBar();
+  const { signOut, element: signOutDialog } = useSignOut('org.home.signout', {
+    message: ORG_SIGN_OUT_MESSAGE,
+  });
+  const [index, setIndex] = useState(0);
+  const runOne = useOneAtATime();
+  const mounted = useRef(true);
+  const started = useRef(false);
 
-  // After the first frame: the 30-second stock sync (never stopped), the full data sync and the
-  // alert fetch.
+  // After the first frame, once: the 30-second stock timer, the full data sync and the alert fetch.
   useEffect(() => {
-    org.startContinuousStockSync();
-    // Neither fails towards its caller: both answer from what they have when the server is away.
-    void org.syncAllMetadata();
-    void notifications.fetchAlerts();
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      org.startContinuousStockSync();
+      // Neither fails towards its caller: both keep what they have when the server is away.
+      void org.syncAllMetadata();
+      void notifications.fetchAlerts();
+    }
+    return () => {
+      mounted.current = false;
+    };
   }, [org, notifications]);
 
-  const organizationName = firstText(user, ['organizationName'], ['organization', 'name']);
-  const fullName = firstText(user, ['fullName'], ['name']);
+  const isShown = () => mounted.current && navigation.isFocused();
 
-  const actions: ReactNode = (
-    <NotificationBell color={theme.app.topBar.foreground} testID="org.home.top.bell" />
+  const open = (target: HomeTarget) =>
+    runOne(async () => {
+      if (target === 'warehouses') {
+        await showWarehousesSheet(host, org.cachedWarehouses);
+        return false;
+      }
+      if (target === 'suppliers') {
+        await showSuppliersSheet(host, org.cachedSuppliers);
+        return false;
+      }
+      navigation.push(target);
+      return true;
+    });
+
+  const quickScan = () =>
+    runOne(async () => {
+      const choice = await showQuickScanSheet(host);
+      if (choice === null || !isShown()) return false;
+      if (choice !== 'lookup') {
+        navigation.push(QUICK_SCAN_ROUTES[choice]);
+        return true;
+      }
+      const code = (await BarcodeScannerModal.scan(host, 'Scan Item to Lookup Stock'))?.trim();
+      if (!code || !isShown()) return false;
+      navigation.push('StockLookup', { initialQuery: code });
+      return true;
+    });
+
+  const toggleTheme = () => void registry.get(ThemeProvider).toggleTheme();
+  const syncFromDashboard = () => {
+    if (org.isSyncing) return;
+    snack.show('Syncing tenant inventory & live stock...', { durationMs: 1000 });
+    void org.syncAllMetadata();
+  };
+  const names = headerNames(user);
+  const bar = theme.app.topBar.foreground;
+  const themeIcon = theme.dark ? 'white-balance-sunny' : 'weather-night';
+  const themeLabel = theme.dark ? 'Switch to Light Theme' : 'Switch to Dark Theme';
+
+  const themeToggle = (withTooltip: boolean) => (
+    <BarAction
+      icon={themeIcon}
+      label={themeLabel}
+      tooltip={withTooltip ? themeLabel : undefined}
+      color={bar}
+      onPress={toggleTheme}
+      testID="org.home.top.theme"
+    />
   );
+  const signOutAction = (color: string) => (
+    <BarAction
+      icon="logout"
+      label="Logout"
+      tooltip="Logout"
+      color={color}
+      onPress={() => void signOut()}
+      testID="org.home.top.signout"
+    />
+  );
+
+  let title: ReactNode;
+  let actions: ReactNode;
+  switch (index) {
+    case 0:
+      title = (
+        <IdentityBlock
+          organization={names.organization}
+          staff={names.staff}
+          onPress={() => setIndex(ACCOUNT_TAB)}
+        />
+      );
+      actions = (
+        <>
+          <BarAction
+            icon={
+              org.isSyncing
+                ? () => <ActivityIndicator size="small" color={theme.colors.primary} />
+                : 'sync'
+            }
+            label="Sync Master Data & Stock"
+            tooltip={org.isSyncing ? undefined : 'Sync Master Data & Stock'}
+            color={bar}
+            disabled={org.isSyncing}
+            onPress={syncFromDashboard}
+            testID="org.home.top.sync"
+          />
+          <NotificationBell color={bar} testID="org.home.top.bell" />
+          {themeToggle(true)}
+          {signOutAction(bar)}
+        </>
+      );
+      break;
+    case 1:
+      title = <BarTitle text="Inventory & Stock Catalog" />;
+      actions = (
+        <>
+          <BarAction
+            icon="refresh"
+            label="Refresh Stock"
+            tooltip="Refresh Stock"
+            color={bar}
+            onPress={() => void org.syncAllMetadata()}
+            testID="org.home.top.refresh"
+          />
+          {themeToggle(false)}
+        </>
+      );
+      break;
+    case 2:
+      title = <BarTitle text="Operations & Logistics Hub" />;
+      actions = (
+        <>
+          <BarAction
+            icon="sync"
+            label="Sync Operations"
+            tooltip="Sync Operations"
+            color={bar}
+            onPress={() => void org.syncAllMetadata()}
+            testID="org.home.top.syncOperations"
+          />
+          {themeToggle(false)}
+        </>
+      );
+      break;
+    case 3:
+      title = <BarTitle text="Customer Messages" />;
+      actions = themeToggle(false);
+      break;
+    default:
+      title = <BarTitle text="Staff Account & Settings" />;
+      actions = signOutAction(OrgColors.red);
+  }
+
+  const tabs: ReactNode[] = [
+    <OrgDashboardTab key="dashboard" org={org} onSwitchTab={setIndex} onOpen={open} />,
+    <StockLookupScreen key="inventory" asTab />,
+    <OrgOperationsTab key="operations" org={org} onOpen={open} />,
+    <OrgConversationsScreen key="messages" />,
+    <OrgAccountScreen key="account" />,
+  ];
 
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
-      edges={['bottom', 'left', 'right']}
+      edges={['left', 'right']}
       testID="org.home.screen"
     >
-      <OrgTopBar
-        title={organizationName || 'Organization'}
-        subtitle={fullName}
-        actions={actions}
-        onSignOut={() => void signOut()}
-      />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View
-          style={[
-            styles.card,
-            { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
-          ]}
-        >
-          <Text variant="labelLarge" style={{ color: theme.app.mutedText }}>
-            Signed in as
-          </Text>
-          <Text
-            variant="titleLarge"
-            style={{ color: theme.colors.onSurface }}
-            testID="org.home.user"
+      <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
+        {title}
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>
+        {tabs.map((tab, i) => (
+          // Hidden tabs stay mounted and keep their state.
+          <View
+            key={TABS[i].key}
+            style={[styles.fill, i !== index && styles.hidden]}
+            testID={`org.home.tab.${TABS[i].key}`}
           >
-            {fullName || firstText(user, ['username'])}
-          </Text>
-          {organizationName !== '' ? (
-            <Text style={{ color: theme.app.mutedText }} testID="org.home.organization">
-              {organizationName}
-            </Text>
-          ) : null}
-        </View>
-      </ScrollView>
-      {element}
+            {tab}
+          </View>
+        ))}
+        {index <= 2 ? (
+          <FAB
+            icon="barcode-scan"
+            label="Quick Scan"
+            onPress={quickScan}
+            style={styles.fab}
+            color="#FFFFFF"
+            accessibilityLabel="Quick Scan"
+            testID="org.home.quickScan"
+          />
+        ) : null}
+        {snack.element}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: TABS }}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
+        getTestID={({ route }) => `org.home.nav.${route.key}`}
+        style={{ backgroundColor: theme.app.navBar.background }}
+        activeColor={theme.app.navLabel.selectedColor}
+        inactiveColor={theme.app.navLabel.unselectedColor}
+        activeIndicatorStyle={{ backgroundColor: theme.app.navBar.indicator }}
+      />
+      {signOutDialog}
     </SafeAreaView>
+  );
+}
+
+function BarTitle({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Appbar.Content
+      title={text}
+      titleStyle={styles.title}
+      style={styles.barTitle}
+      color={theme.app.topBar.foreground}
+      testID="org.home.top.title"
+    />
+  );
+}
+
+/** An app bar button; with a tooltip where the bar gives it one. */
+function BarAction({
+  icon,
+  label,
+  tooltip,
+  color,
+  disabled = false,
+  onPress,
+  testID,
+}: {
+  icon: IconSource;
+  label: string;
+  tooltip?: string;
+  color: string;
+  disabled?: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const action = (
+    <Appbar.Action
+      icon={icon}
+      color={color}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+  return tooltip ? <Tooltip title={tooltip}>{action}</Tooltip> : action;
+}
+
+/** Tab 0's title: who is signed in for which organization; a tap opens the Account tab. */
+function IdentityBlock({
+  organization,
+  staff,
+  onPress,
+}: {
+  organization: string;
+  staff: string;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      style={styles.identity}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${organization}, ${staff}`}
+      testID="org.home.top.identity"
+    >
+      <BrandIcon size={34} radius={9} testID="org.home.top.icon" />
+      <View style={styles.identityText}>
+        <Text
+          style={[styles.organization, { color: theme.app.topBar.foreground }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="org.home.top.title"
+        >
+          {organization}
+        </Text>
+        <View style={styles.staffLine}>
+          <Text
+            style={[styles.staff, { color: theme.app.mutedText }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="org.home.top.user"
+          >
+            {staff}
+          </Text>
+          <View style={[styles.staffTag, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Text style={[styles.staffTagText, { color: theme.colors.onPrimaryContainer }]}>
+              STAFF
+            </Text>
+          </View>
+        </View>
+      </View>
+      <Icon source="chevron-right" size={18} color={theme.app.mutedText} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
   title: { fontWeight: 'bold', fontSize: 18 },
-  subtitle: { fontSize: 12, marginRight: 4 },
-  body: { padding: 20 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 20, gap: 6 },
+  barTitle: { marginLeft: 8 },
+  identity: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 8,
+    minWidth: 0,
+  },
+  identityText: { flexShrink: 1, minWidth: 0 },
+  organization: { fontWeight: 'bold', fontSize: 15 },
+  staffLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  staff: { fontSize: 12, flexShrink: 1 },
+  staffTag: { borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  staffTagText: { fontSize: 9, fontWeight: 'bold', letterSpacing: 0.5 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: OrgColors.teal,
+  },
 });

@@ -587,14 +587,7 @@ export class OrgService extends ChangeNotifier {
     for (let i = 0; i < view.size; i++) {
       const batch = view.batches[i];
       if (hasId && batch.warehouseId !== warehouseId) continue;
-      if (
-        term !== '' &&
-        !view.nameLc[i].includes(term) &&
-        !view.codeLc[i].includes(term) &&
-        !view.batchLc[i].includes(term)
-      ) {
-        continue;
-      }
+      if (term !== '' && !view.textMatches(i, term)) continue;
       out.push(batch);
     }
     return out;

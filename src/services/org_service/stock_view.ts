@@ -73,6 +73,16 @@ export class StockView {
     return null;
   }
 
+  /** Whether the batch's item name, item code, batch number or barcode holds the lower-cased term. */
+  textMatches(position: number, term: string): boolean {
+    return (
+      this.nameLc[position].includes(term) ||
+      this.codeLc[position].includes(term) ||
+      this.batchLc[position].includes(term) ||
+      (this.barcodeLc[position]?.includes(term) ?? false)
+    );
+  }
+
   isUnexpired(position: number, now: number): boolean {
     const at = this.expiryMs[position];
     return Number.isNaN(at) || at >= now;

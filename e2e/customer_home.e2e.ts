@@ -1,0 +1,107 @@
+import { generatedCatalog, searchCatalog } from '../sample-backend/modules/catalog';
+import { e2eTest } from './harness';
+import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
+
+const CATALOG_SIZE = 20_000;
+
+e2eTest(
+  'dark theme and Amharic relabel the home, a bad server address is refused, and sign-out leaves nothing for the next customer',
+  async ({ page, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.nav.catalog').click();
+    await page.getByTestId('home.catalog.search').fill('para');
+    await page.getByTestId('home.catalog.item.ITM-0002.add').click();
+    await waitForText(page, 'home.top.cart.badge', '1');
+    await page.getByTestId('home.top.cart').click();
+    await page.getByTestId('cart.distributor.org-kenema').waitFor();
+    await page.getByTestId('cart.back').click();
+
+    await page.getByTestId('home.nav.profile').click();
+    await page.getByTestId('home.profile.darkMode').click();
+    const background = await page
+      .getByTestId('home.screen')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expectEqual(background, 'rgb(15, 23, 42)', 'dark page colour');
+
+    await page.getByTestId('home.profile.language').click();
+    await page.getByTestId('language.sheet.am').click();
+    await waitForText(page, 'home.nav.dashboard', 'ዳሽቦርድ');
+    await waitForText(page, 'home.profile.language', 'አማርኛ');
+
+    await page.getByTestId('home.profile.server').click();
+    await page.getByTestId('home.profile.serverDialog.field').fill('ftp://example.com');
+    await page.getByTestId('home.profile.serverDialog.save').click();
+    await waitForText(page, 'home.profile.serverDialog.problem', 'http:// or https://');
+    await page.getByTestId('home.profile.serverDialog.cancel').click();
+    await page.getByTestId('home.profile.serverDialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('home.profile.signOut').click();
+    await page.getByTestId('home.profile.signout.confirm').click();
+    await page.getByTestId('login.screen').waitFor();
+    await page.getByTestId('home.screen').waitFor({ state: 'detached' });
+
+    await page.getByTestId('login.register').click();
+    const fields: Record<string, string> = {
+      name: 'Tigist General Store',
+      address: 'Piassa, Arada, Addis Ababa',
+      contactPerson: 'Tigist Alemu',
+      phone: '0933445566',
+      username: 'tigist.store',
+      password: 'longenough',
+      confirmation: 'longenough',
+    };
+    for (const [field, value] of Object.entries(fields)) {
+      await page.getByTestId(`register.form.${field}`).fill(value);
+    }
+    await page.getByTestId('register.form.submit').click();
+    await waitForText(page, 'home.customer.name', 'Tigist General Store');
+    if ((await page.getByTestId('home.top.cart.badge').count()) > 0) {
+      throw new Error('the last customer’s cart badge is still shown');
+    }
+    const asked = requestsTo(sample, 'GET', '/api/customer/organizations').length;
+    await page.getByTestId('home.top.cart').click();
+    await page.getByTestId('cart.empty').waitFor();
+    await page.waitForFunction(async (before) => {
+      const log = (await (await fetch('/__sample/requests')).json()) as { path: string }[];
+      return log.filter((r) => r.path === '/api/customer/organizations').length > before;
+    }, asked);
+  },
+);
+
+e2eTest(
+  'twenty thousand items: "a" lists them, the page holds at most 200 cards, and scrolling reaches the last',
+  async ({ page, sample }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.nav.catalog').click();
+    await page.getByTestId('home.catalog.search').fill('a');
+    await page.getByTestId('home.catalog.list').waitFor();
+    const matches = searchCatalog(generatedCatalog(CATALOG_SIZE, 15), 'a');
+    const last = matches[matches.length - 1];
+    const cards = () =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll(
+            '[data-testid^="home.catalog.item."]:not([data-testid$=".add"])',
+          ).length,
+      );
+    let most = await cards();
+    for (let step = 0; step < 400; step++) {
+      if ((await page.getByTestId(`home.catalog.item.${last.globalId}`).count()) > 0) break;
+      await page.getByTestId('home.catalog.list').evaluate((list) => {
+        const scroller =
+          [list, ...Array.from(list.querySelectorAll('*'))].find(
+            (e) =>
+              e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+          ) ?? list;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(50);
+      most = Math.max(most, await cards());
+    }
+    await page.getByTestId(`home.catalog.item.${last.globalId}`).waitFor();
+    if (most > 200) throw new Error(`the page held ${most} item cards`);
+    const searches = requestsTo(sample, 'GET', '/api/customer/items');
+    expectEqual(searches.length, 1, 'searches for one letter');
+  },
+  { sample: { catalogSize: CATALOG_SIZE } },
+);
