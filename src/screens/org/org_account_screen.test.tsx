@@ -130,6 +130,24 @@ describe('OrgAccountScreen', () => {
     expect(text('org.account.baseUrl')).toHaveTextContent('http://127.0.0.1:3300');
   });
 
+  test('an address the device cannot store is said so, not reported as saved; the dialog stays', async () => {
+    const app = await open();
+    app.prefs.backend.failWrites = true;
+    fireEvent.press(text('org.account.server'));
+    fireEvent.changeText(
+      await screen.findByTestId('org.account.serverDialog.field'),
+      'http://10.0.0.1',
+    );
+    fireEvent.press(text('org.account.serverDialog.save'));
+    expect(
+      await screen.findByText(
+        /^Could not save the server address on this device: Exception: write of base_url failed/,
+      ),
+    ).toBeTruthy();
+    expect(text('org.account.serverDialog')).toBeTruthy();
+    expect(screen.queryByText(/^Server URL updated/)).toBeNull();
+  });
+
   test('the theme switch toggles the theme; the language row cycles en → am → om → en', async () => {
     const app = await open();
     const theme = app.registry.get(ThemeProvider);

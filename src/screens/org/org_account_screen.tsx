@@ -76,7 +76,8 @@ export function OrgAccountScreen() {
     try {
       await storage.setBaseUrl(address);
     } catch (error) {
-      if (mounted.current) snack.show(`Could not save the server address: ${errorText(error)}`);
+      if (mounted.current)
+        snack.show(`Could not save the server address on this device: ${errorText(error)}`);
       return;
     }
     if (!mounted.current) return;
