@@ -152,7 +152,7 @@ export function ReportSearch({
   );
 }
 
-export interface ChipSpec<K extends string> {
+export interface ChipDef<K extends string> {
   key: K;
   label: string;
 }
@@ -164,7 +164,7 @@ export function ReportChips<K extends string>({
   onSelect,
   testID,
 }: {
-  chips: readonly ChipSpec<K>[];
+  chips: readonly ChipDef<K>[];
   selected: K;
   onSelect(key: K): void;
   testID: string;
