@@ -14,8 +14,8 @@ import { StorageService } from '../src/services/storage_service';
 import { measure, ms, printTable } from './bench_utils';
 import { openNodeSqlite } from './sqlite_node_handle';
 
-const ITEMS = 20_000;
-const BATCHES = 50_000;
+export const ITEMS = 20_000;
+export const BATCHES = 50_000;
 const FRAME_MS = 16;
 
 /** A small seeded generator: the same catalog on every run. */
@@ -43,7 +43,7 @@ const WORDS = [
 ];
 const FORMS = ['Tablets', 'Capsules', 'Syrup', 'Injection'];
 
-function catalog(seed = 7) {
+export function catalog(seed = 7) {
   const random = generator(seed);
   const items = Array.from({ length: ITEMS }, (_, i) => {
     const id = i + 1;

@@ -96,26 +96,10 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
     const url = new URL(req.url ?? '/', 'http://sample.local');
     const path = url.pathname;
     try {
-      if (path.startsWith('/__sample/')) {
-        // Test pages that modules add (a checkout page, kept uploads); else the controls.
-        const page = router.match(req.method ?? 'GET', path);
-        if (!page) await control(state, req, path, res);
-        else
-          sendJson(
-            res,
-            await page.handler({
-              method: (req.method ?? 'GET') as Method,
-              path,
-              query: url.searchParams,
-              params: page.params,
-              headers: req.headers,
-              body: undefined,
-              account: null,
-            }),
-          );
-        return;
-      }
-      if (!path.startsWith('/api/')) {
+      // Controls of the modules (under /__sample/ too) go through the router, unlogged.
+      const isControl = path.startsWith('/__sample/');
+      if (isControl && (await control(state, req, path, res))) return;
+      if (!path.startsWith('/api/') && !isControl) {
         if (options.distDir) serveStatic(options.distDir, path, res);
         else res.writeHead(404).end();
         return;
@@ -129,13 +113,15 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
           throw new HttpError(400, 'Body is not valid JSON');
         }
       }
-      state.record({
-        method: req.method ?? 'GET',
-        path: path + url.search,
-        headers: rawHeaders(req),
-        body,
-      });
-      const failure = state.failures.get(`${req.method} ${path}`);
+      if (!isControl) {
+        state.record({
+          method: req.method ?? 'GET',
+          path: path + url.search,
+          headers: rawHeaders(req),
+          body,
+        });
+      }
+      const failure = isControl ? undefined : state.failures.get(`${req.method} ${path}`);
       if (failure) {
         sendJson(res, failure);
         return;
@@ -187,13 +173,13 @@ function rawHeaders(req: IncomingMessage): [string, string][] {
   return out;
 }
 
-/** Test-only controls: the request log and injected failures. */
+/** Test-only controls: the request log and injected failures; false for a module's control. */
 async function control(
   state: SampleState,
   req: IncomingMessage,
   path: string,
   res: ServerResponse,
-) {
+): Promise<boolean> {
   if (path === '/__sample/requests' && req.method === 'GET') {
     sendJson(res, { body: state.requests });
   } else if (path === '/__sample/requests' && req.method === 'DELETE') {
@@ -214,6 +200,7 @@ async function control(
       });
     sendJson(res, { status: 204 });
   } else {
-    sendJson(res, { status: 404, body: { error: 'Unknown control route' } });
+    return false;
   }
+  return true;
 }

@@ -100,7 +100,7 @@ export async function makeOrg(
     paths: () =>
       services.transport.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search),
     signInTo: async (organizationId) => {
-      if (organizationId === undefined) await services.prefs.remove('cached_user');
+      if (organizationId === undefined) await services.storage.setUser(null);
       else await services.storage.setUser({ username: 'other', organizationId });
     },
   };

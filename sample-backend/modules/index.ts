@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import type { SampleState } from '../state';
 import { alertsModule } from './alerts';
 import { authModule } from './auth';
+import { countsControlModule } from './counts_control';
 import { orgModule } from './org';
 import { paymentsModule } from './payments';
 import { portalModule } from './portal';
@@ -15,4 +16,5 @@ export const modules: SampleModule[] = [
   alertsModule,
   orgModule,
   paymentsModule,
+  countsControlModule,
 ];

@@ -17,6 +17,7 @@ import {
   type SeedWarehouse,
 } from '../seed/org_seed';
 import type { SampleState } from '../state';
+import { approveCount, shareOrgStore } from './counts_control';
 
 // The staff face's data of one wholesale organization: reference lists, the catalog and its stock,
 // goods receipts, sales, stock counts, receivables, reports and the conversations with customers.
@@ -106,9 +107,10 @@ function contains(query: string, ...fields: (string | null)[]): boolean {
   return fields.some((f) => f !== null && f.toLowerCase().includes(query));
 }
 
-export function orgModule(router: Router, _state: SampleState): void {
+export function orgModule(router: Router, state: SampleState): void {
   const today = new Date();
   const orgs = new Map<string, OrgData>([['1', freshData(seedOrganization(today))]]);
+  shareOrgStore(state, orgs);
 
   /** The organization of a staff session; a customer session is refused. */
   function staffOf(ctx: RequestContext): { account: Account; org: OrgData } {
@@ -477,14 +479,7 @@ export function orgModule(router: Router, _state: SampleState): void {
   // The web application's approval; the app only watches the status.
   router.post('/api/stock-counts/:id/approve', (ctx) => {
     const { org } = staffOf(ctx);
-    const count = org.counts.find((c) => c.id === wholeOf(ctx.params.id));
-    if (!count) throw new HttpError(404, 'Stock count not found');
-    if (count.status !== 'PENDING_APPROVAL') {
-      throw new HttpError(409, `Stock count ${count.countNumber} is ${count.status}`);
-    }
-    count.status = 'APPROVED';
-    const warehouse = warehouseById(org, count.warehouseId);
-    if (warehouse?.activePhysicalCount?.id === count.id) warehouse.activePhysicalCount = null;
+    const count = approveCount(org, wholeOf(ctx.params.id));
     return { body: { count: { id: count.id, status: count.status } } };
   });
 

@@ -44,6 +44,7 @@ export interface StorageServiceOptions {
 export class StorageService {
   private _token: string | null;
   private _cookie: string | null;
+  private readonly _userListeners = new Set<() => void>();
 
   private constructor(
     readonly prefs: Preferences,
@@ -129,8 +130,30 @@ export class StorageService {
     return isJsonObject(value) ? value : null;
   }
 
-  setUser(user: SignedInUser): Promise<void> {
-    return this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
+  /** Stores the signed-in user (null removes it); listeners hear of it once the store has it. */
+  async setUser(user: SignedInUser | null): Promise<void> {
+    try {
+      if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
+      else await this.prefs.setString(StorageKeys.cachedUser, JSON.stringify(user));
+    } finally {
+      this._userChanged();
+    }
+  }
+
+  /** Told whenever the signed-in user may have changed: sign-in, sign-out, a restored session. */
+  onUserChanged(listener: () => void): () => void {
+    this._userListeners.add(listener);
+    return () => this._userListeners.delete(listener);
+  }
+
+  private _userChanged(): void {
+    for (const listener of [...this._userListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure never stops a sign-in or sign-out.
+      }
+    }
   }
 
   /** Puts back a session kept before a sign-in whose writes failed part-way. */
@@ -138,8 +161,7 @@ export class StorageService {
     this._token = token;
     if (token === null) await this.secure.deleteItem(StorageKeys.sessionToken);
     else await this.secure.setItem(StorageKeys.sessionToken, token);
-    if (user === null) await this.prefs.remove(StorageKeys.cachedUser);
-    else await this.setUser(user);
+    await this.setUser(user);
   }
 
   /**
@@ -154,7 +176,11 @@ export class StorageService {
     await this.prefs.setBool(StorageKeys.signOutPending, true).catch(() => {
       marked = false;
     });
-    await removeCredentials(this.prefs, this.secure, marked);
+    try {
+      await removeCredentials(this.prefs, this.secure, marked);
+    } finally {
+      this._userChanged();
+    }
   }
 
   /** The offline sign-in verifier of the last online sign-in, from secure storage. */

@@ -1,9 +1,8 @@
-import { throttledLog } from '../../core/debug_log';
-import { deleteThreadMessage } from '../messages';
-import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { throttledLog } from '../../core/debug_log';
 import { errorText } from '../../core/errors';
-import { isJsonObject, ownCopy, textOf, type JsonObject } from '../../core/json';
+import { isJsonObject, textOf, type JsonObject } from '../../core/json';
+import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import type { ApiService, JsonBody } from '../api_service';
 import { StorageKeys, type StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
@@ -15,10 +14,10 @@ import {
   OrgSupplier,
   OrgWarehouse,
 } from './org_records';
+import { OrgConversations, OrgDocuments } from './org_documents';
 import { StockView, type Yield } from './stock_view';
 
-export const LOCAL_STOCK_COUNT_KEY = 'quivo_mobile_offline_stock_count';
-export const LEGACY_LOCAL_STOCK_COUNT_KEY = 'dravik_mobile_offline_stock_count';
+export { LEGACY_LOCAL_STOCK_COUNT_KEY, LOCAL_STOCK_COUNT_KEY } from './org_documents';
 export const STOCK_SYNC_PERIOD_MS = 30_000;
 const DEFAULT_TENANT = 'org_default';
 
@@ -111,6 +110,9 @@ export class OrgService extends ChangeNotifier {
   private _itemsSave: Promise<void> | null = null;
   private _itemsDirty = false;
 
+  private readonly _stopFollowingUser: () => void;
+  private readonly _documents: OrgDocuments;
+  private readonly _conversations: OrgConversations;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
   private readonly _pause: Yield;
@@ -126,6 +128,11 @@ export class OrgService extends ChangeNotifier {
     this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
+    this._documents = new OrgDocuments(api, storage, () => void this.syncStock({ silent: true }));
+    this._conversations = new OrgConversations(api);
+    // The caches follow the signed-in organization as sign-in and sign-out change it, so no
+    // getter (and no render) ever has to load a whole cache.
+    this._stopFollowingUser = storage.onUserChanged(() => this._ensureTenant());
     this._ensureTenant();
   }
 
@@ -136,39 +143,32 @@ export class OrgService extends ChangeNotifier {
   }
 
   get lastStockSync(): Date | null {
-    this._ensureTenant();
     return this._lastStockSync;
   }
 
   get lastMetaSync(): Date | null {
-    this._ensureTenant();
     return this._lastMetaSync;
   }
 
   /** Read-only: a cache list is replaced whole, never changed in place. */
   get cachedWarehouses(): readonly OrgWarehouse[] {
-    this._ensureTenant();
     return this._warehouses;
   }
 
   get cachedSuppliers(): readonly OrgSupplier[] {
-    this._ensureTenant();
     return this._suppliers;
   }
 
   get cachedCustomers(): readonly OrgCustomer[] {
-    this._ensureTenant();
     return this._customers;
   }
 
   get cachedStock(): readonly OrgStockBatch[] {
-    this._ensureTenant();
     return this._stock.batches;
   }
 
   /** A copy of the item map in its order; writing to it fails. */
   get cachedItemsMap(): ReadonlyMap<number, OrgItem> {
-    this._ensureTenant();
     return this._items.snapshot();
   }
 
@@ -185,7 +185,6 @@ export class OrgService extends ChangeNotifier {
   }
 
   get cachedItemsCount(): number {
-    this._ensureTenant();
     return this._items.size;
   }
 
@@ -490,6 +489,7 @@ export class OrgService extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopFollowingUser();
     if (this._syncTimer !== null) clearInterval(this._syncTimer);
     this._syncTimer = null;
     super.dispose();
@@ -790,126 +790,68 @@ export class OrgService extends ChangeNotifier {
     return true;
   }
 
-  // ---- warehouse documents ----
+  // ---- warehouse documents, the device-kept count, reports and conversations ----
 
+  /** Posts a draft receipt; the new stock follows in a quiet sync the caller does not wait for. */
   registerGoodsReceipt(body: JsonBody): Promise<JsonObject> {
-    return this._postDocument(
-      '/api/goods-receipts',
-      body,
-      'Invalid response from server for Goods Receipt',
-    );
+    return this._documents.registerGoodsReceipt(body);
   }
 
+  /** Posts a draft sale; the new stock follows in a quiet sync the caller does not wait for. */
   createSale(body: JsonBody): Promise<JsonObject> {
-    return this._postDocument(
-      '/api/sales',
-      body,
-      'Invalid response from server for Sales Creation',
-    );
+    return this._documents.createSale(body);
   }
 
-  private async _postDocument(path: string, body: JsonBody, invalid: string): Promise<JsonObject> {
-    const reply = await this.api.post(path, body);
-    if (!isJsonObject(reply)) throw new Error(invalid);
-    // The new stock shows at the next rebuild; the caller does not wait for it.
-    void this.syncStock({ silent: true });
-    return reply;
+  pushScanToActiveScreen(code: string, quantity: number): Promise<void> {
+    return this._documents.pushScanToActiveScreen(code, quantity);
   }
 
-  /** Tells the user's active screen in the web application about a receipt; never fails. */
-  async pushScanToActiveScreen(code: string, quantity: number): Promise<void> {
-    try {
-      await this.api.post('/api/scan/push', {
-        type: 'RECEIVE_SUBMITTED',
-        code,
-        quantity,
-        deviceLabel: 'Mobile Companion Scanner',
-      });
-    } catch {
-      // Only a convenience for the web application.
-    }
+  pushCountLines(countId: number, lines: readonly JsonObject[]): Promise<void> {
+    return this._documents.pushCountLines(countId, lines);
   }
 
-  async pushCountLines(countId: number, lines: readonly JsonObject[]): Promise<void> {
-    await this.api.post(`/api/stock-counts/${countId}/counts`, { lines });
+  checkCountApprovalStatus(countId: number): Promise<string | null> {
+    return this._documents.checkCountApprovalStatus(countId);
   }
 
-  /** The server's status of a physical count, or null when it cannot tell. */
-  async checkCountApprovalStatus(countId: number): Promise<string | null> {
-    try {
-      const reply = await this.api.get('/api/stock-counts');
-      if (!isJsonObject(reply) || !Array.isArray(reply.counts)) return null;
-      const match = reply.counts.find(
-        (count): count is JsonObject => isJsonObject(count) && count.id === countId,
-      );
-      return match !== undefined && typeof match.status === 'string' ? match.status : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Keeps the unfinished count on the device: one record per device, whoever signs in. */
   saveLocalStockCount(record: JsonObject): Promise<void> {
-    return this.storage.prefs.setString(LOCAL_STOCK_COUNT_KEY, JSON.stringify(record));
+    return this._documents.saveLocalStockCount(record);
   }
 
-  async getLocalStockCount(): Promise<JsonObject | null> {
-    const prefs = this.storage.prefs;
-    const key = prefs.has(LOCAL_STOCK_COUNT_KEY)
-      ? LOCAL_STOCK_COUNT_KEY
-      : LEGACY_LOCAL_STOCK_COUNT_KEY;
-    const text = prefs.getString(key);
-    if (text === null || text === '') return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? value : null;
-    } catch {
-      return null;
-    }
+  getLocalStockCount(): Promise<JsonObject | null> {
+    return this._documents.getLocalStockCount();
   }
 
-  async clearLocalStockCount(): Promise<void> {
-    await this.storage.prefs.remove(LOCAL_STOCK_COUNT_KEY);
-    await this.storage.prefs.remove(LEGACY_LOCAL_STOCK_COUNT_KEY);
+  clearLocalStockCount(): Promise<void> {
+    return this._documents.clearLocalStockCount();
   }
 
-  // ---- reports, lists and conversations ----
-
-  fetchReport(type: string, { from }: { from?: string | null } = {}): Promise<unknown> {
-    const params = [`type=${type}`];
-    if (from !== undefined && from !== null && from !== '') params.push(`from=${from}`);
-    return this.api.get(`/api/reports?${params.join('&')}`);
+  fetchReport(type: string, options: { from?: string | null } = {}): Promise<unknown> {
+    return this._conversations.fetchReport(type, options);
   }
 
   fetchReceivables(): Promise<unknown> {
-    return this.api.get('/api/receivables');
+    return this._conversations.fetchReceivables();
   }
 
   fetchSales(): Promise<unknown> {
-    return this.api.get('/api/sales');
+    return this._conversations.fetchSales();
   }
 
-  async getConversations(search?: string | null): Promise<JsonObject[]> {
-    const trimmed = search?.trim() ?? '';
-    const suffix = trimmed === '' ? '' : `?q=${encodeComponent(trimmed)}`;
-    const reply = await this.api.get(`/api/messages${suffix}`);
-    if (!Array.isArray(reply)) return [];
-    return reply.map((element) => ownCopy(asRow(element)));
+  getConversations(search?: string | null): Promise<JsonObject[]> {
+    return this._conversations.getConversations(search);
   }
 
-  async getConversationThread(customerId: number): Promise<JsonObject> {
-    const reply = await this.api.get(`/api/messages?customerId=${customerId}`);
-    return isJsonObject(reply) ? reply : { customer: null, messages: [] };
+  getConversationThread(customerId: number): Promise<JsonObject> {
+    return this._conversations.getConversationThread(customerId);
   }
 
-  async sendMessageToCustomer(text: string, customerId: number): Promise<JsonObject> {
-    const reply = await this.api.post('/api/messages', { customerId, body: text.trim() });
-    if (!isJsonObject(reply)) throw new Error('Failed to send message');
-    return reply;
+  sendMessageToCustomer(text: string, customerId: number): Promise<JsonObject> {
+    return this._conversations.sendMessageToCustomer(text, customerId);
   }
 
   deleteMessage(messageId: number): Promise<boolean> {
-    return deleteThreadMessage(this.api, messageId);
+    return this._conversations.deleteMessage(messageId);
   }
 }
 
@@ -919,50 +861,31 @@ function asRow(value: unknown): JsonObject {
   return value;
 }
 
-/** Two stock lists with every field of every batch equal, in the same order. */
-function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (
-      x.itemId !== y.itemId ||
-      x.itemGlobalId !== y.itemGlobalId ||
-      x.itemName !== y.itemName ||
-      x.itemCode !== y.itemCode ||
-      x.batchNumber !== y.batchNumber ||
-      x.batchGlobalId !== y.batchGlobalId ||
-      x.warehouseCode !== y.warehouseCode ||
-      x.warehouseName !== y.warehouseName ||
-      x.warehouseId !== y.warehouseId ||
-      !Object.is(x.qtyOnHand, y.qtyOnHand) ||
-      x.expiryDate !== y.expiryDate ||
-      x.batchStatus !== y.batchStatus ||
-      !Object.is(x.sellingPrice, y.sellingPrice) ||
-      x.barcode !== y.barcode
-    ) {
-      return false;
-    }
+/**
+ * Two records equal in everything their stored form holds. Compared through `toJson`, so a field
+ * added to a record can never make a changed answer look unchanged.
+ */
+function sameRecord(a: { toJson(): JsonObject }, b: { toJson(): JsonObject }): boolean {
+  const x = a.toJson();
+  const y = b.toJson();
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    const u = x[key];
+    const v = y[key];
+    if (Object.is(u, v)) continue;
+    // Nested values (a count object) compare by their text.
+    if (typeof u !== 'object' || typeof v !== 'object' || u === null || v === null) return false;
+    if (JSON.stringify(u) !== JSON.stringify(v)) return false;
   }
   return true;
 }
 
-/** Every field equal: replacing one with the other would change nothing. */
-function sameItem(a: OrgItem, b: OrgItem): boolean {
-  return (
-    a.id === b.id &&
-    a.globalId === b.globalId &&
-    a.itemCode === b.itemCode &&
-    a.name === b.name &&
-    a.genericName === b.genericName &&
-    a.brandName === b.brandName &&
-    a.manufacturer === b.manufacturer &&
-    a.baseUnitCode === b.baseUnitCode &&
-    Object.is(a.sellingPrice, b.sellingPrice) &&
-    Object.is(a.purchasePrice, b.purchasePrice) &&
-    a.barcode === b.barcode &&
-    a.dosageForm === b.dosageForm &&
-    a.strength === b.strength &&
-    a.shelfLocation === b.shelfLocation
-  );
+/** Two stock lists with every batch equal, in the same order. */
+function sameBatches(a: readonly OrgStockBatch[], b: readonly OrgStockBatch[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], b[i])) return false;
+  return true;
 }
+
+const sameItem: (a: OrgItem, b: OrgItem) => boolean = sameRecord;

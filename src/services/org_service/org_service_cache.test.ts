@@ -506,3 +506,15 @@ test('a sync whose time stamp cannot be written still counts as done, with nothi
   expect(h.org.cachedStock.map((b) => b.itemId)).toEqual([1]);
   expect(listener).toHaveBeenCalledTimes(1);
 });
+
+test('the caches switch when the signed-in organization changes, never inside a getter', async () => {
+  const h = await makeOrg({ prefs: tenantPrefs('2', { stock: [batchRow(5)] }) });
+  await h.signInTo(2);
+  const reads = jest.spyOn(h.prefs, 'getString');
+  expect(h.org.cachedStock.map((b) => b.itemId)).toEqual([5]);
+  expect(h.org.cachedStockCount).toBe(1);
+  expect(h.org.cachedWarehousesCount).toBe(0);
+  expect(reads).not.toHaveBeenCalledWith('zuli_org_2_stock');
+  await h.signInTo(undefined);
+  expect(h.org.cachedStockCount).toBe(0);
+});
