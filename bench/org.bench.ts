@@ -9,6 +9,8 @@ import { openPreferences } from '../src/platform/preferences/memory_preferences'
 import { SqlitePreferencesBackend } from '../src/platform/preferences/sqlite_backend';
 import { FakeSecureStore } from '../src/platform/secure_store/fake';
 import { ApiService } from '../src/services/api_service';
+import { ItemCache } from '../src/services/org_service/item_cache';
+import { OrgItem } from '../src/services/org_service/org_item';
 import { OrgService } from '../src/services/org_service';
 import { StorageService } from '../src/services/storage_service';
 import { measure, ms, printTable } from './bench_utils';
@@ -205,6 +207,16 @@ export async function runOrgBench(): Promise<void> {
     const search = await measure(() => org.searchItems('amlodipine 200'), 15);
     const searchAll = await measure(() => org.searchItems('mg'), 15);
     const barcode = await measure(() => org.findItemByBarcode('600000019999'), 15);
+    // One item's barcode changes (as a registration does): the next lookup rebuilds the code index.
+    const cache = new ItemCache();
+    for (const row of items) cache.set(OrgItem.fromJson(row));
+    cache.findByCode('warm');
+    let turn = 0;
+    const rebuilt = await measure(() => {
+      const item = cache.get(1)!;
+      cache.set(item.copyWith({ barcode: `699${String(turn++).padStart(9, '0')}` }));
+      return cache.findByCode('600000019999');
+    }, 15);
     // A batch number: not an item code, so every cached item and batch is looked at.
     const batchCode = await measure(
       () => org.findItemByBarcode(batches[BATCHES - 1].batchNumber),
@@ -233,7 +245,8 @@ export async function runOrgBench(): Promise<void> {
       row('longest event-loop stall: silent sync, unchanged answer', stallText(stallSame)),
       row('offline item search (server down)', ms(search), frame(search)),
       row('offline item search, broad term', ms(searchAll), frame(searchAll)),
-      row('barcode lookup: a cached item code', ms(barcode), frame(barcode)),
+      row('barcode lookup: a known barcode, index built', ms(barcode), frame(barcode)),
+      row('barcode lookup after one item changed (index rebuilt)', ms(rebuilt), frame(rebuilt)),
       row(
         'barcode lookup: a batch number (every cache looked at)',
         ms(batchCode),

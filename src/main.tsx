@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorText } from './core/errors';
 import { RegistryProvider } from './core/registry';
 import { deviceBackgroundTasks } from './platform/background_task';
+import { devicePbkdf2 } from './platform/crypto';
 import { deviceSet } from './platform/device_set';
 import { DevicesProvider } from './platform/devices';
 import { createFetchTransport } from './platform/http';
@@ -21,6 +22,7 @@ const devicePlatform: Platform = {
   secureStore: deviceSecureStore,
   makeHttpClient: () => createFetchTransport(),
   randomBytes: secureRandomBytes,
+  pbkdf2: devicePbkdf2,
   alertDevices: { notifications: deviceNotifications, backgroundTasks: deviceBackgroundTasks },
   devices: deviceSet,
 };

@@ -1,3 +1,4 @@
+import { NodePbkdf2 } from './platform/crypto/fake';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Main } from './main';
@@ -21,6 +22,7 @@ function fakePlatform(
     secureStore: secure,
     makeHttpClient: () => transport,
     randomBytes: seededRandomBytes(7),
+    pbkdf2: new NodePbkdf2(),
     devices: makeFakeDevices(),
   };
   return { platform, loads, backend };

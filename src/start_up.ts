@@ -1,5 +1,6 @@
 import { buildRegistry, type AppServices } from './app_registry';
 import type { Registry } from './core/registry';
+import type { Pbkdf2 } from './platform/crypto/types';
 import type { Devices } from './platform/devices';
 import type { HttpTransport } from './platform/http/types';
 import type { Preferences } from './platform/preferences/types';
@@ -22,6 +23,8 @@ export interface Platform {
   makeHttpClient(): HttpTransport;
   /** Secure random bytes for the offline sign-in verifier's salt. */
   randomBytes: RandomBytes;
+  /** Native PBKDF2 for the verifier: never derived on the JavaScript thread. */
+  pbkdf2: Pbkdf2;
   /** Notifications and the background scheduler; without them alerts stay in the app. */
   alertDevices?: AlertDevices;
   /** Camera, scanner, picker, launcher and the other features screens reach by context. */
@@ -38,7 +41,11 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
   const storage = await StorageService.init(await platform.openPreferences(), platform.secureStore);
   const http = platform.makeHttpClient();
   const api = new ApiService(storage, http);
-  const auth = new AuthService(api, storage, new PasswordVerifier(platform.randomBytes));
+  const auth = new AuthService(
+    api,
+    storage,
+    new PasswordVerifier(platform.randomBytes, platform.pbkdf2),
+  );
   const portal = new PortalService(api);
   const org = new OrgService(api, storage);
   const notifications = new MobileNotificationService(api, storage, platform.alertDevices);

@@ -1,3 +1,4 @@
+import { NodePbkdf2 } from '../src/platform/crypto/fake';
 import { createSampleServer, type SampleServer } from '../sample-backend/server';
 import { createFakePreferences } from '../src/platform/preferences/fake';
 import type { Preferences } from '../src/platform/preferences/types';
@@ -39,7 +40,11 @@ export async function loopbackDevice(base: string, prefs?: Preferences) {
   const devicePrefs = prefs ?? createFakePreferences({ base_url: base });
   const storage = await StorageService.init(devicePrefs, secure);
   const api = new ApiService(storage, nodeHttpTransport);
-  const auth = new AuthService(api, storage, new PasswordVerifier(seededRandomBytes(), 10));
+  const auth = new AuthService(
+    api,
+    storage,
+    new PasswordVerifier(seededRandomBytes(), new NodePbkdf2(), 10),
+  );
   return { prefs: devicePrefs, secure, storage, api, auth };
 }
 

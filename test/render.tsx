@@ -1,3 +1,4 @@
+import { NodePbkdf2 } from '../src/platform/crypto/fake';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -80,7 +81,11 @@ export async function makeAppServices(
   const { api, storage } = base;
   const built: AppServices & TestServices = {
     ...base,
-    auth: new AuthService(api, storage, new PasswordVerifier(seededRandomBytes(), 10)),
+    auth: new AuthService(
+      api,
+      storage,
+      new PasswordVerifier(seededRandomBytes(), new NodePbkdf2(), 10),
+    ),
     portal: new PortalService(api),
     org: new OrgService(api, storage, { log: () => undefined }),
     notifications: new MobileNotificationService(api, storage),

@@ -344,7 +344,7 @@ describe('when the server cannot be reached or answers badly', () => {
     await storage.clearAuth();
     // The same organization's caches, without a session.
     await storage.setUser(user);
-    expect(await org.syncStock()).toBe(stock);
+    expect(await org.syncStock()).toEqual(stock);
     await expect(org.fetchReceivables()).rejects.toThrow('Authentication required');
   });
 });

@@ -1,3 +1,4 @@
+import { NodePbkdf2 } from '../platform/crypto/fake';
 import { makeServices } from '../../test/services';
 import { seededRandomBytes } from '../platform/random/fake';
 import { AuthService, type RegisterArgs } from '../services/auth_service';
@@ -8,7 +9,11 @@ const USER = { username: 'store.keeper', organizationId: 1 };
 
 async function setUp(prefs: Record<string, string> = {}) {
   const s = await makeServices({ prefs });
-  const service = new AuthService(s.api, s.storage, new PasswordVerifier(seededRandomBytes(), 10));
+  const service = new AuthService(
+    s.api,
+    s.storage,
+    new PasswordVerifier(seededRandomBytes(), new NodePbkdf2(), 10),
+  );
   const provider = new AuthProvider(service, s.storage);
   const seen: { loading: boolean; error: string | null }[] = [];
   provider.addListener(() => seen.push({ loading: provider.isLoading, error: provider.error }));

@@ -1,3 +1,4 @@
+import { AlertKeys } from './storage_keys';
 import { isJsonObject, textOf, tryParseJson, type JsonObject } from '../core/json';
 import type { NotificationChannelSettings } from '../platform/notifications/types';
 
@@ -22,8 +23,8 @@ export const ALERT_TASK_NAME = 'zuli-bg-alerts-task';
 /** The shortest interval the platform scheduler accepts. */
 export const ALERT_TASK_INTERVAL_MINUTES = 15;
 
-export const READ_ALERT_IDS_KEY = 'zuli_read_alert_ids';
-export const NOTIFIED_ALERT_IDS_KEY = 'zuli_notified_alert_ids';
+export const READ_ALERT_IDS_KEY = AlertKeys.readAlertIds;
+export const NOTIFIED_ALERT_IDS_KEY = AlertKeys.notifiedAlertIds;
 
 export type OperationalAlert = JsonObject;
 export type AlertSummary = JsonObject;

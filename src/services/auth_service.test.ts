@@ -1,3 +1,4 @@
+import { NodePbkdf2 } from '../platform/crypto/fake';
 import { makeServices, type TestServices } from '../../test/services';
 import type { ScriptStep } from '../platform/http/fake';
 import { seededRandomBytes } from '../platform/random/fake';
@@ -18,7 +19,7 @@ async function setUp(prefs: Record<string, string | boolean> = {}) {
   const auth = new AuthService(
     services.api,
     services.storage,
-    new PasswordVerifier(seededRandomBytes(11), 20),
+    new PasswordVerifier(seededRandomBytes(11), new NodePbkdf2(), 20),
     MARKER,
   );
   return { ...services, auth };
@@ -82,6 +83,8 @@ describe('AuthService.login', () => {
     expect(s.storage.getUser()).toEqual(USER);
     expect(s.storage.isDeviceVerified()).toBe(true);
     expect(s.auth.isLoggedIn()).toBe(true);
+    // Derived once the sign-in has ended.
+    await s.auth.verifierSettled();
     const verifier = s.secure.values.get('offline_login_verifier') ?? null;
     expect(verifier).toMatch(/^pbkdf2-sha256\$/);
     const everything = JSON.stringify([...s.prefs.backend.stored, ...s.secure.values]);
@@ -140,12 +143,49 @@ describe('AuthService.login', () => {
   });
 });
 
+describe('the verifier made after an online sign-in', () => {
+  test('is not waited for by the sign-in, and a sign-out before it is ready keeps none', async () => {
+    const s = await setUp();
+    s.transport.enqueue({ body: { token: 'tok-1', user: USER } });
+    await s.auth.login('abebe.pharmacy', 'pass word');
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
+    await s.auth.logout();
+    await s.auth.verifierSettled();
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
+  });
+
+  test('a device whose native crypto is missing signs in online with no verifier, and offline with a clear error', async () => {
+    const pbkdf2 = new NodePbkdf2();
+    const s = await setUp();
+    const auth = new AuthService(
+      s.api,
+      s.storage,
+      new PasswordVerifier(seededRandomBytes(2), pbkdf2, 20),
+      MARKER,
+    );
+    pbkdf2.failing = true;
+    s.transport.enqueue({ body: { token: 'tok-1', user: USER } });
+    await auth.login('abebe.pharmacy', 'pass word');
+    await auth.verifierSettled();
+    expect(s.secure.values.has('offline_login_verifier')).toBe(false);
+    await s.secure.setItem(
+      'offline_login_verifier',
+      await new PasswordVerifier(seededRandomBytes(3), new NodePbkdf2(), 20).create('pass word'),
+    );
+    s.transport.enqueue('fail');
+    await expect(auth.login('abebe.pharmacy', 'pass word')).rejects.toThrow(
+      'Secure password check is not available on this device.',
+    );
+  });
+});
+
 describe('offline sign-in', () => {
   /** A verified device whose last online sign-in was USER with the password "pass word". */
   async function afterOnlineSignIn(onlineAnswer: object = { token: 'tok-1', user: USER }) {
     const s = await setUp();
     s.transport.enqueue({ body: onlineAnswer });
     await s.auth.login('abebe.pharmacy', 'pass word');
+    await s.auth.verifierSettled();
     return s;
   }
 
@@ -244,7 +284,11 @@ describe('offline sign-in', () => {
   test('is impossible on a device that was never verified', async () => {
     const s = await setUp({
       cached_user: JSON.stringify(USER),
-      offline_login_verifier: await new PasswordVerifier(seededRandomBytes(1), 20).create('pw'),
+      offline_login_verifier: await new PasswordVerifier(
+        seededRandomBytes(1),
+        new NodePbkdf2(),
+        20,
+      ).create('pw'),
     });
     s.transport.enqueue('fail');
     await expect(s.auth.login('abebe.pharmacy', 'pw')).rejects.toThrow(CONNECTION_FAILED);

@@ -26,6 +26,9 @@ export interface RegisterArgs {
 
 /** Sign-in, registration and sign-out; the session is kept through the storage service. */
 export class AuthService {
+  private _sessionTurn = 0;
+  private _verifierWork: Promise<void> = Promise.resolve();
+
   /**
    * Without a verifier the device keeps none, so offline sign-in is never possible; start-up
    * passes one built over the platform's secure random source.
@@ -47,6 +50,7 @@ export class AuthService {
     let answer: unknown;
     try {
       answer = await this.api.post('/api/auth/login', body);
+      this._sessionTurn++;
     } catch (error) {
       if (error instanceof ApiException && error.isConnectionFailure) {
         const offline = await this._offlineAnswer(username, password);
@@ -57,13 +61,10 @@ export class AuthService {
     if (!isJsonObject(answer)) throw new ApiException(INVALID_LOGIN_RESPONSE);
     await this.storage.setDeviceVerified();
     const user = checkedSession(answer, INVALID_LOGIN_RESPONSE);
-    // Made before anything is stored, so a failure here leaves the old session untouched.
-    const verifier = user && this._verifier ? await this._verifier.create(password) : null;
-    await this._storeSession(answer, user, async () => {
-      if (verifier) await this.storage.setOfflineVerifier(verifier);
-      // Otherwise a kept verifier belongs to an earlier sign-in and must not unlock this session.
-      else await this.storage.removeOfflineVerifier();
-    });
+    // A kept verifier belongs to an earlier sign-in and must not unlock this session.
+    await this._storeSession(answer, user, () => this.storage.removeOfflineVerifier());
+    // Derived natively after the sign-in has ended, so the home never waits for it.
+    if (user && this._verifier) this._deriveVerifier(this._verifier, password);
     return answer;
   }
 
@@ -83,6 +84,7 @@ export class AuthService {
       turnstileToken: this._deviceMarker,
     };
     const answer = await this.api.post('/api/customer/register', body);
+    this._sessionTurn++;
     if (!isJsonObject(answer)) throw new ApiException(INVALID_REGISTRATION_RESPONSE);
     await this.storage.setDeviceVerified();
     const user = checkedSession(answer, INVALID_REGISTRATION_RESPONSE);
@@ -92,7 +94,28 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    // A verifier still being derived belongs to the session that is ending.
+    this._sessionTurn++;
     await this.storage.clearAuth();
+  }
+
+  /** Settles once the verifier of the last online sign-in is stored, or known not to be. */
+  verifierSettled(): Promise<void> {
+    return this._verifierWork;
+  }
+
+  private _deriveVerifier(verifier: PasswordVerifier, password: string): void {
+    const turn = ++this._sessionTurn;
+    this._verifierWork = verifier
+      .create(password)
+      .then(async (record) => {
+        // A sign-out or another sign-in since: this verifier unlocks nothing.
+        if (turn !== this._sessionTurn) return;
+        await this.storage.setOfflineVerifier(record);
+      })
+      .catch(() => {
+        // No verifier, no offline sign-in: never a weaker one.
+      });
   }
 
   isLoggedIn(): boolean {

@@ -1,3 +1,4 @@
+import type { Preferences } from '../platform/preferences/types';
 import { ChangeNotifier } from '../core/change_notifier';
 import { isJsonObject } from '../core/json';
 import type { PeriodicTasks } from '../platform/background_task/types';
@@ -44,7 +45,10 @@ export class MobileNotificationService extends ChangeNotifier {
     readonly devices: AlertDevices | null = null,
   ) {
     super();
+    this._prefs = storage.prefsFor('alerts');
   }
+
+  private readonly _prefs: Preferences;
 
   get initialized(): boolean {
     return this._initialized;
@@ -130,7 +134,7 @@ export class MobileNotificationService extends ChangeNotifier {
   private _restoreReadIds(): void {
     if (this._readIdsRestored) return;
     this._readIdsRestored = true;
-    for (const id of decodeIdList(this.storage.prefs.getString(READ_ALERT_IDS_KEY))) {
+    for (const id of decodeIdList(this._prefs.getString(READ_ALERT_IDS_KEY))) {
       this._readAlertIds.add(id);
     }
   }
@@ -142,7 +146,7 @@ export class MobileNotificationService extends ChangeNotifier {
       const id = alertIdText(alert);
       if (id !== null) this._readAlertIds.add(id);
     }
-    this.storage.prefs
+    this._prefs
       .setString(READ_ALERT_IDS_KEY, JSON.stringify([...this._readAlertIds]))
       .catch(() => undefined);
     this.notifyListeners();

@@ -1,8 +1,9 @@
+import { NodePbkdf2 } from '../platform/crypto/fake';
 import { seededRandomBytes } from '../platform/random/fake';
 import { constantTimeEqual, PasswordVerifier } from './password_verifier';
 
 describe('PasswordVerifier', () => {
-  const verifier = new PasswordVerifier(seededRandomBytes(7), 50);
+  const verifier = new PasswordVerifier(seededRandomBytes(7), new NodePbkdf2(), 50);
 
   test('accepts the same password and refuses others; the record does not hold the password', async () => {
     const record = await verifier.create('Secret pass 1');
@@ -22,7 +23,9 @@ describe('PasswordVerifier', () => {
   });
 
   test('checks a record by its own iteration count', async () => {
-    const record = await new PasswordVerifier(seededRandomBytes(3), 20).create('pw');
+    const record = await new PasswordVerifier(seededRandomBytes(3), new NodePbkdf2(), 20).create(
+      'pw',
+    );
     expect(await verifier.verify('pw', record)).toBe(true);
   });
 
@@ -45,7 +48,7 @@ describe('PasswordVerifier', () => {
   });
 
   test('a random source that gives too few bytes fails rather than salting weakly', async () => {
-    const weak = new PasswordVerifier(() => new Uint8Array(4), 10);
+    const weak = new PasswordVerifier(() => new Uint8Array(4), new NodePbkdf2(), 10);
     await expect(weak.create('pw')).rejects.toThrow();
   });
 

@@ -1,11 +1,13 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
+import type { Pbkdf2 } from '../platform/crypto/types';
 import type { RandomBytes } from '../platform/random/types';
 
-/** Sized for a low-end phone running plain JavaScript: about a second there, a blink on a desktop. */
-export const DEFAULT_PBKDF2_ITERATIONS = 60_000;
+/**
+ * New verifiers: about half a second of native PBKDF2-SHA256 on a mid-range phone. Records keep
+ * the count they were made with, so those made with fewer (60,000 earlier) still verify.
+ */
+export const DEFAULT_PBKDF2_ITERATIONS = 250_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 const SCHEME = 'pbkdf2-sha256';
@@ -21,6 +23,7 @@ const HEX = /^[0-9a-f]+$/;
 export class PasswordVerifier {
   constructor(
     private readonly _randomBytes: RandomBytes,
+    private readonly _pbkdf2: Pbkdf2,
     private readonly _iterations: number = DEFAULT_PBKDF2_ITERATIONS,
   ) {
     if (!Number.isSafeInteger(_iterations) || _iterations < 1 || _iterations > MAX_ITERATIONS) {
@@ -31,7 +34,7 @@ export class PasswordVerifier {
   async create(password: string): Promise<string> {
     const salt = this._randomBytes(SALT_BYTES);
     if (salt.length !== SALT_BYTES) throw new Error('random source gave too few bytes');
-    const hash = await derive(password, salt, this._iterations);
+    const hash = await this._pbkdf2.deriveSha256(password, salt, this._iterations, HASH_BYTES);
     return [SCHEME, String(this._iterations), bytesToHex(salt), bytesToHex(hash)].join('$');
   }
 
@@ -39,14 +42,14 @@ export class PasswordVerifier {
   async verify(password: string, stored: string | null): Promise<boolean> {
     const record = parseRecord(stored);
     if (!record) return false;
-    const hash = await derive(password, record.salt, record.iterations);
+    const hash = await this._pbkdf2.deriveSha256(
+      password,
+      record.salt,
+      record.iterations,
+      HASH_BYTES,
+    );
     return constantTimeEqual(hash, record.hash);
   }
-}
-
-function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  // The async form yields to the event loop now and then, so the screen keeps drawing.
-  return pbkdf2Async(sha256, utf8ToBytes(password), salt, { c: iterations, dkLen: HASH_BYTES });
 }
 
 function parseRecord(

@@ -2,23 +2,9 @@ import { appConfig } from '../config';
 import { isJsonObject, tryParseJson, type JsonObject } from '../core/json';
 import type { Preferences } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secure_store/types';
+import { ownsKey, StorageKeys, type KeyOwner } from './storage_keys';
 
-export const StorageKeys = {
-  baseUrl: 'base_url',
-  sessionToken: 'session_token',
-  sessionCookie: 'session_cookie',
-  cachedUser: 'cached_user',
-  language: 'selected_language',
-  theme: 'selected_theme',
-  deviceToken: 'device_token_v1',
-  deviceVerified: 'device_verified_v1',
-  offlineVerifier: 'offline_login_verifier',
-  /** Token keys of older versions: kept in secure storage, read by the background check after the session token. */
-  legacyAuthToken: 'auth_token',
-  legacyJwtToken: 'jwt_token',
-  /** Set while a sign-out has not yet removed every stored credential; they count as gone. */
-  signOutPending: 'sign_out_pending',
-} as const;
+export { StorageKeys } from './storage_keys';
 
 /** Credentials that an older version left in the plain store, moved into secure storage at start. */
 const SECURE_KEYS = [
@@ -47,7 +33,7 @@ export class StorageService {
   private readonly _userListeners = new Set<() => void>();
 
   private constructor(
-    readonly prefs: Preferences,
+    private readonly prefs: Preferences,
     readonly secure: SecureStore,
     token: string | null,
     cookie: string | null,
@@ -121,6 +107,34 @@ export class StorageService {
     this._cookie = cookie;
     if (cookie === null) await this.secure.deleteItem(StorageKeys.sessionCookie);
     else await this.secure.setItem(StorageKeys.sessionCookie, cookie);
+  }
+
+  /**
+   * The store as one owner may use it: reads and writes of any other owner's key fail, so each key
+   * has one writer (the owners and their keys are listed in storage_keys.ts).
+   */
+  prefsFor(owner: KeyOwner): Preferences {
+    const prefs = this.prefs;
+    const check = (key: string) => {
+      if (!ownsKey(owner, key)) throw new Error(`${key} does not belong to ${owner}`);
+      return key;
+    };
+    return {
+      has: (key) => prefs.has(check(key)),
+      keys: () => prefs.keys().filter((key) => ownsKey(owner, key)),
+      getString: (key) => prefs.getString(check(key)),
+      getBool: (key) => prefs.getBool(check(key)),
+      getInt: (key) => prefs.getInt(check(key)),
+      setString: (key, value) => prefs.setString(check(key), value),
+      setBool: (key, value) => prefs.setBool(check(key), value),
+      setInt: (key, value) => prefs.setInt(check(key), value),
+      remove: (key) => prefs.remove(check(key)),
+    };
+  }
+
+  /** The stored user's text as kept, for a cheap "did it change" test. */
+  getUserText(): string | null {
+    return this.prefs.getString(StorageKeys.cachedUser);
   }
 
   getUser(): SignedInUser | null {

@@ -2,10 +2,11 @@ import { isJsonObject, ownCopy, type JsonObject } from '../../core/json';
 import { encodeQueryText } from '../../core/query_text';
 import type { ApiService, JsonBody } from '../api_service';
 import { deleteThreadMessage } from '../messages';
+import { StockCountKeys } from '../storage_keys';
 import type { StorageService } from '../storage_service';
 
-export const LOCAL_STOCK_COUNT_KEY = 'quivo_mobile_offline_stock_count';
-export const LEGACY_LOCAL_STOCK_COUNT_KEY = 'dravik_mobile_offline_stock_count';
+export const LOCAL_STOCK_COUNT_KEY = StockCountKeys.current;
+export const LEGACY_LOCAL_STOCK_COUNT_KEY = StockCountKeys.legacy;
 
 /** Goods receipts, sales, the scan push, physical counts and the count kept on the device. */
 export class OrgDocuments {
@@ -74,11 +75,13 @@ export class OrgDocuments {
 
   /** Keeps the unfinished count on the device: one record per device, whoever signs in. */
   saveLocalStockCount(record: JsonObject): Promise<void> {
-    return this.storage.prefs.setString(LOCAL_STOCK_COUNT_KEY, JSON.stringify(record));
+    return this.storage
+      .prefsFor('stockCount')
+      .setString(LOCAL_STOCK_COUNT_KEY, JSON.stringify(record));
   }
 
   async getLocalStockCount(): Promise<JsonObject | null> {
-    const prefs = this.storage.prefs;
+    const prefs = this.storage.prefsFor('stockCount');
     const key = prefs.has(LOCAL_STOCK_COUNT_KEY)
       ? LOCAL_STOCK_COUNT_KEY
       : LEGACY_LOCAL_STOCK_COUNT_KEY;
@@ -93,8 +96,8 @@ export class OrgDocuments {
   }
 
   async clearLocalStockCount(): Promise<void> {
-    await this.storage.prefs.remove(LOCAL_STOCK_COUNT_KEY);
-    await this.storage.prefs.remove(LEGACY_LOCAL_STOCK_COUNT_KEY);
+    await this.storage.prefsFor('stockCount').remove(LOCAL_STOCK_COUNT_KEY);
+    await this.storage.prefsFor('stockCount').remove(LEGACY_LOCAL_STOCK_COUNT_KEY);
   }
 }
 

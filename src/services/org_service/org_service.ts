@@ -1,10 +1,11 @@
+import type { Preferences } from '../../platform/preferences/types';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { throttledLog } from '../../core/debug_log';
 import { errorText } from '../../core/errors';
 import { isJsonObject, textOf, type JsonObject } from '../../core/json';
 import { encodeQueryText as encodeComponent } from '../../core/query_text';
 import type { ApiService, JsonBody } from '../api_service';
-import { StorageKeys, type StorageService } from '../storage_service';
+import type { StorageService } from '../storage_service';
 import { ItemCache } from './item_cache';
 import { OrgItem, PLACEHOLDER_GLOBAL_ID_PREFIX, placeholderGlobalId } from './org_item';
 import {
@@ -111,6 +112,7 @@ export class OrgService extends ChangeNotifier {
   private _itemsDirty = false;
 
   private readonly _stopFollowingUser: () => void;
+  private readonly _prefs: Preferences;
   private readonly _documents: OrgDocuments;
   private readonly _conversations: OrgConversations;
   private readonly _now: () => number;
@@ -124,6 +126,7 @@ export class OrgService extends ChangeNotifier {
     options: OrgServiceOptions = {},
   ) {
     super();
+    this._prefs = storage.prefsFor('orgCaches');
     this._now = options.now ?? Date.now;
     this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
@@ -197,7 +200,7 @@ export class OrgService extends ChangeNotifier {
 
   /** The cached user's organizationId as text, else "org_default". */
   private _organizationText(): string {
-    const raw = this.storage.prefs.getString(StorageKeys.cachedUser);
+    const raw = this.storage.getUserText();
     if (raw !== this._userText) {
       this._userText = raw;
       const user = this.storage.getUser();
@@ -231,7 +234,7 @@ export class OrgService extends ChangeNotifier {
       for (const row of rows) this._items.set(OrgItem.fromJson(asRow(row)));
     });
     const stock = this._loadList('stock', OrgStockBatch.fromJson);
-    this._stockStored = stock.length > 0 || !this.storage.prefs.getString(this._tenantKey('stock'));
+    this._stockStored = stock.length > 0 || !this._prefs.getString(this._tenantKey('stock'));
     this._stock = StockView.build(stock);
     this._lastStockSync = this._loadStamp('last_stock_sync');
     this._lastMetaSync = this._loadStamp('last_meta_sync');
@@ -240,7 +243,7 @@ export class OrgService extends ChangeNotifier {
   /** One entry under its own guard: a damaged entry is left empty and the others still load. */
   private _loadEntry(name: TenantEntry, apply: (rows: unknown[]) => void): void {
     try {
-      const text = this.storage.prefs.getString(this._tenantKey(name));
+      const text = this._prefs.getString(this._tenantKey(name));
       if (text === null || text === '') return;
       const value: unknown = JSON.parse(text);
       if (!Array.isArray(value)) throw new TypeError(`the ${name} entry is not a list`);
@@ -260,7 +263,7 @@ export class OrgService extends ChangeNotifier {
 
   private _loadStamp(name: TenantEntry): Date | null {
     try {
-      const ms = this.storage.prefs.getInt(this._tenantKey(name));
+      const ms = this._prefs.getInt(this._tenantKey(name));
       return ms === null ? null : new Date(ms);
     } catch (error) {
       this._log(`Error loading offline cache: ${errorText(error)}`);
@@ -272,9 +275,9 @@ export class OrgService extends ChangeNotifier {
   async _saveToLocalCache(name: TenantEntry, json: string): Promise<boolean> {
     const key = this._tenantKey(name);
     // A value the store already holds is not written again.
-    if (!this._unsaved.has(key) && this.storage.prefs.getString(key) === json) return true;
+    if (!this._unsaved.has(key) && this._prefs.getString(key) === json) return true;
     try {
-      await this.storage.prefs.setString(key, json);
+      await this._prefs.setString(key, json);
       this._unsaved.delete(key);
       return true;
     } catch (error) {
@@ -290,7 +293,7 @@ export class OrgService extends ChangeNotifier {
     if (name === 'last_stock_sync') this._lastStockSync = new Date(at);
     else this._lastMetaSync = new Date(at);
     // The time shown stays in memory; the next sync writes it again.
-    await this.storage.prefs.setInt(this._tenantKey(name), at).catch(() => undefined);
+    await this._prefs.setInt(this._tenantKey(name), at).catch(() => undefined);
   }
 
   /** Reads every row of a list, giving the event loop a turn between chunks. */
