@@ -149,7 +149,10 @@ e2eTest(
       .locator('[data-testid^="customerReport.card."][data-testid$=".badge"]')
       .allTextContents();
     if (badges.length !== 1 || badges[0] !== 'Overdue') throw new Error(`badges ${badges}`);
-    await page.getByText(overdue.name, { exact: true }).waitFor();
+    await page
+      .getByTestId('customerReport.list')
+      .getByText(overdue.name, { exact: true })
+      .waitFor();
     await page.getByTestId('customerReport.chip.PAID_UP').click();
     expectText(
       await page.getByTestId('customerReport.empty').textContent(),

@@ -67,7 +67,7 @@ export function expectText(actual: string | null, expected: string, what: string
   if (shown(actual) !== expected) throw new Error(`${what}: "${actual}" is not "${expected}"`);
 }
 
-/** Opens a tab of the staff home by its label. */
+/** Opens a tab of the staff home by its label ("Messages", "Account"). */
 export async function openStaffTab(page: Page, label: string): Promise<void> {
-  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByTestId(`org.home.nav.${label.toLowerCase()}`).click();
 }

@@ -14,14 +14,14 @@ import {
   ReportPage,
   ReportSearch,
   reportStyles,
-  type ChipSpec,
+  type ChipDef,
 } from './report_widgets';
 
 const CARD_HEIGHT = 100;
 const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 
-export interface SummarySpec {
+export interface SummaryDef {
   caption: string;
   value: string;
   valueColor: string;
@@ -59,11 +59,11 @@ export function ListReportFrame<T, K extends string>({
   refreshLabel: string;
   testID: string;
   load: ReportLoad<unknown>;
-  summary: SummarySpec;
+  summary: SummaryDef;
   search: string;
   onSearch(text: string): void;
   searchHint: string;
-  chips: readonly ChipSpec<K>[];
+  chips: readonly ChipDef<K>[];
   filter: K;
   onFilter(key: K): void;
   items: readonly T[];

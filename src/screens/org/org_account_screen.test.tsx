@@ -5,7 +5,8 @@ import { TEST_BASE_URL } from '../../../test/services';
 import { ScriptedTransport, type ScriptStep } from '../../platform/http/fake';
 import { LocaleProvider } from '../../providers/locale_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { OrgAccountScreen, STAFF_SIGN_OUT_TEXT } from './org_account_screen';
+import { ORG_SIGN_OUT_MESSAGE as STAFF_SIGN_OUT_TEXT } from '../use_sign_out';
+import { OrgAccountScreen } from './org_account_screen';
 
 const STAFF = {
   username: 'store.keeper',
@@ -127,6 +128,24 @@ describe('OrgAccountScreen', () => {
     expect(screen.queryByTestId('org.account.serverDialog')).toBeNull();
     expect(app.storage.getBaseUrl()).toBe('http://127.0.0.1:3300');
     expect(text('org.account.baseUrl')).toHaveTextContent('http://127.0.0.1:3300');
+  });
+
+  test('an address the device cannot store is said so, not reported as saved; the dialog stays', async () => {
+    const app = await open();
+    app.prefs.backend.failWrites = true;
+    fireEvent.press(text('org.account.server'));
+    fireEvent.changeText(
+      await screen.findByTestId('org.account.serverDialog.field'),
+      'http://10.0.0.1',
+    );
+    fireEvent.press(text('org.account.serverDialog.save'));
+    expect(
+      await screen.findByText(
+        /^Could not save the server address on this device: Exception: write of base_url failed/,
+      ),
+    ).toBeTruthy();
+    expect(text('org.account.serverDialog')).toBeTruthy();
+    expect(screen.queryByText(/^Server URL updated/)).toBeNull();
   });
 
   test('the theme switch toggles the theme; the language row cycles en → am → om → en', async () => {

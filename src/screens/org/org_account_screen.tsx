@@ -19,8 +19,6 @@ import { avatarLetter } from './conversation_rows';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
-export const STAFF_SIGN_OUT_TEXT = ORG_SIGN_OUT_MESSAGE;
-
 const serverPresets = (): ServerPreset[] => [
   { label: 'Production', address: appConfig.productionPresetUrl },
   { label: 'Localhost', address: appConfig.loopbackPresetUrl },
@@ -38,7 +36,7 @@ export function OrgAccountScreen() {
   const storage = useRead(StorageService);
   const snack = useSnackBar();
   const { signOut, element: signOutDialog } = useSignOut('org.account.signout', {
-    message: STAFF_SIGN_OUT_TEXT,
+    message: ORG_SIGN_OUT_MESSAGE,
   });
   const [serverDialogOpen, setServerDialogOpen] = useState(false);
   // A saved address shows at once in the address rows.
@@ -78,7 +76,8 @@ export function OrgAccountScreen() {
     try {
       await storage.setBaseUrl(address);
     } catch (error) {
-      if (mounted.current) snack.show(`Could not save the server address: ${errorText(error)}`);
+      if (mounted.current)
+        snack.show(`Could not save the server address on this device: ${errorText(error)}`);
       return;
     }
     if (!mounted.current) return;

@@ -112,4 +112,23 @@ describe('OrgReceivablesScreen', () => {
     await screen.findByTestId('receivables.empty');
     expect(text('receivables.summary.value')).toHaveTextContent('ETB 0.00');
   });
+
+  test('5,000 receivables render only a window of cards; a search reaches the last', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      invoiceNumber: `INV-${i}`,
+      customerName: 'Abebe Pharmacy',
+      balanceDue: 1,
+    }));
+    await renderWithApp(<OrgReceivablesScreen />, {
+      transport: new ScriptedTransport().enqueue({ body: { receivables: many } }),
+      navigation: true,
+    });
+    await screen.findByTestId('receivables.list');
+    const cards = () => screen.queryAllByTestId(/^receivables\.card\.\d+$/).length;
+    expect(cards()).toBeGreaterThan(0);
+    expect(cards()).toBeLessThan(200);
+    fireEvent.changeText(text('receivables.search'), 'inv-4999');
+    expect(cards()).toBe(1);
+    expect(text('receivables.summary.right')).toHaveTextContent('5000 Invoices');
+  });
 });

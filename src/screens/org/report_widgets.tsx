@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
 import { useAppTheme } from '../../theme/app_theme';
+import { HomeCard } from '../home/home_cards';
 import { useSheetHost, type SettleSheet } from '../../widgets/sheet_host';
 import { useRootNavigation } from '../navigation';
 
@@ -151,7 +152,7 @@ export function ReportSearch({
   );
 }
 
-export interface ChipSpec<K extends string> {
+export interface ChipDef<K extends string> {
   key: K;
   label: string;
 }
@@ -163,7 +164,7 @@ export function ReportChips<K extends string>({
   onSelect,
   testID,
 }: {
-  chips: readonly ChipSpec<K>[];
+  chips: readonly ChipDef<K>[];
   selected: K;
   onSelect(key: K): void;
   testID: string;
@@ -300,45 +301,8 @@ export function MetricCard({
   );
 }
 
-/** A card surface of the app's measures. */
-export function Card({
-  children,
-  style,
-  onPress,
-  testID,
-  accessibilityLabel,
-}: {
-  children: ReactNode;
-  style?: ComponentProps<typeof View>['style'];
-  onPress?(): void;
-  testID?: string;
-  accessibilityLabel?: string;
-}) {
-  const theme = useAppTheme();
-  const look = {
-    backgroundColor: theme.app.cardBackground,
-    borderColor: theme.app.cardBorder,
-    borderRadius: theme.app.cardRadius,
-  };
-  if (!onPress) {
-    return (
-      <View style={[styles.card, look, style]} testID={testID}>
-        {children}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.card, look, style, pressed && styles.pressed]}
-      testID={testID}
-    >
-      {children}
-    </Pressable>
-  );
-}
+/** The bordered card surface of the app, shared with the customer home. */
+export const Card = HomeCard;
 
 /** A sheet as high as its content, over the lower part of the screen. */
 export function ContentSheet({
@@ -394,8 +358,6 @@ const styles = StyleSheet.create({
   metricLabel: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   metricValue: { fontSize: 17, fontWeight: 'bold', fontFamily: 'monospace' },
   metricSub: { fontSize: 11 },
-  card: { borderWidth: 1, padding: 14 },
-  pressed: { opacity: 0.7 },
   sheetFill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
