@@ -4,7 +4,7 @@ import { seedOrganization, type SeedBatch, type SeedItem } from '../sample-backe
 import type { SampleServer } from '../sample-backend/server';
 import { expectEqual, requestsTo } from './customer_steps';
 import { e2eTest } from './harness';
-import { signInStaff } from './staff_steps';
+import { signInAsStaff } from './org_reports_kit';
 
 const MAIN = 1;
 
@@ -51,7 +51,7 @@ async function control(baseUrl: string, path: string, body: unknown): Promise<un
 }
 
 async function openSalesScan(page: Page, sample: SampleServer): Promise<void> {
-  await signInStaff(page, sample);
+  await signInAsStaff(page, sample);
   await page.getByTestId('org.dashboard.tile.salesScan').click();
   await page.getByTestId('sale.screen').waitFor();
 }
