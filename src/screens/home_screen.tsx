@@ -19,12 +19,13 @@ import { CatalogTab } from './home/catalog_tab';
 import { DashboardTab } from './home/dashboard_tab';
 import type { HomeActions } from './home/home_actions';
 import { HOME_COLORS } from './home/home_cards';
-import { requisitionJson, unreadMessages, type OrderFilter } from './home/home_rules';
+import { unreadMessages, type OrderFilter } from './home/home_rules';
 import { LedgerTab } from './home/ledger_tab';
 import { OrdersTab } from './home/orders_tab';
 import { PayInvoiceSheet } from './home/pay_invoice_sheet';
 import { ProfileTab } from './home/profile_tab';
 import { useRootNavigation } from './navigation';
+import { requisitionJson } from './requisition_view';
 
 const TABS = [
   { key: 'dashboard', label: 'dashboard', icon: 'view-dashboard' },
@@ -87,7 +88,11 @@ export function HomeScreen() {
         });
       },
       openReportPayment: () => navigation.push('ReportPayment'),
-      reportInvoicePayment: (_invoice: OpenInvoiceModel) => navigation.push('ReportPayment'),
+      reportInvoicePayment: (invoice: OpenInvoiceModel) =>
+        navigation.push('ReportPayment', {
+          invoiceNumber: invoice.invoiceNumber,
+          amount: invoice.balanceDue,
+        }),
       openRequisition: (requisition: RequisitionModel) =>
         navigation.push('RequisitionDetail', { requisition: requisitionJson(requisition) }),
       payInvoice: (invoice: OpenInvoiceModel) => {

@@ -54,22 +54,3 @@ export function itemDetail(item: ItemModel): string {
   const unit = item.packagingUnit ? ` · ${item.packagingUnit}` : '';
   return `NDC: ${code} · ${item.dosageForm || 'Form'}${strength}${unit}`;
 }
-
-/** A requisition as the portal sends it, for the detail screen that reads it back. */
-export function requisitionJson(r: RequisitionModel): Record<string, unknown> {
-  return {
-    id: r.id,
-    docNumber: r.docNumber,
-    docType: r.docType,
-    requestDate: r.requestDate,
-    status: r.status,
-    warehouseName: r.warehouseName,
-    organization: r.organizationName === null ? null : { name: r.organizationName },
-    grandTotal: r.grandTotal,
-    priority: r.priority,
-    notes: r.notes,
-    linesCount: r.linesCount,
-    convertedInvoiceNumber: r.convertedInvoiceNumber,
-    lines: r.lines.map((line) => ({ ...line.toJson(), itemName: line.itemName })),
-  };
-}
