@@ -1,16 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import type { SampleServer } from '../sample-backend/server';
 
-/** Signs the seeded customer in through the form and waits for the home. */
-export async function signInCustomer(page: Page, sample: SampleServer): Promise<void> {
-  const { username, password } = sample.state.config.customer;
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('home.screen').waitFor();
-}
+export { expectEqual, signInCustomer } from './customer_steps';
 
 /** A bearer token of a seeded account, straight from the sample backend. */
 export async function tokenOf(
@@ -55,12 +45,6 @@ export async function waitFor(
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-export function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
 /** Bodies the sample backend received for one route, oldest first. */

@@ -72,13 +72,18 @@ e2eTest(
     await page.getByTestId('report.done.ok').click();
     await page.getByTestId('home.screen').waitFor();
     await page.getByTestId('report.screen').waitFor({ state: 'detached' });
-    // The home's data was reloaded after the report, and lists the new payment.
+    // The home's data was reloaded after the report: its ledger lists the new payment.
     const token = await tokenOf(baseUrl, sample, 'customer');
     const portal = (await api(baseUrl, token, 'GET', '/api/customer/portal')) as {
-      payments: { amount: number; reference: string }[];
+      payments: { paymentNumber: string; amount: number; reference: string }[];
     };
-    if (!portal.payments.some((p) => p.amount === 1403 && p.reference.startsWith('SLIP-')))
-      throw new Error('the payment is not listed');
+    const payment = portal.payments.find(
+      (p) => p.amount === 1403 && p.reference.startsWith('SLIP-'),
+    );
+    if (!payment) throw new Error('the payment is not on the books');
+    await page.getByTestId('home.nav.ledger').click();
+    await page.getByTestId('home.ledger.segment.payments').click();
+    await page.getByTestId(`home.ledger.payment.${payment.paymentNumber}`).waitFor();
   },
 );
 

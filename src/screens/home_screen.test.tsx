@@ -308,6 +308,18 @@ describe('Orders tab', () => {
 });
 
 describe('Ledger tab and payment sheet', () => {
+  test('"Slip →" opens the payment report with that invoice chosen and its balance filled in', async () => {
+    const app = await openHome();
+    fireEvent.press(screen.getByTestId('home.nav.ledger'));
+    const balance = app.portal.openInvoices.find((i) => i.invoiceNumber === 'INV-2024-0102')!;
+    fireEvent.press(screen.getByTestId('home.ledger.invoice.INV-2024-0102.slip'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('ReportPayment'));
+    expect(app.navigation.current?.getCurrentRoute()?.params).toEqual({
+      invoiceNumber: 'INV-2024-0102',
+      amount: balance.balanceDue,
+    });
+  });
+
   test('counts on both segments; overdue badge, method words and no Ref line', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('home.nav.ledger'));

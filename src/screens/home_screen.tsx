@@ -20,12 +20,12 @@ import { DashboardTab } from './home/dashboard_tab';
 import type { HomeActions } from './home/home_actions';
 import { HOME_COLORS } from './home/home_cards';
 import { unreadMessages, type OrderFilter } from './home/home_rules';
-import { requisitionJson } from './requisition_view';
 import { LedgerTab } from './home/ledger_tab';
 import { OrdersTab } from './home/orders_tab';
 import { PayInvoiceSheet } from './home/pay_invoice_sheet';
 import { ProfileTab } from './home/profile_tab';
 import { useRootNavigation } from './navigation';
+import { requisitionJson } from './requisition_view';
 
 const TABS = [
   { key: 'dashboard', label: 'dashboard', icon: 'view-dashboard' },
