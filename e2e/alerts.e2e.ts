@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SampleServer } from '../sample-backend/server';
 import { e2eTest } from './harness';
+import { signInTo } from './sign_in';
 
 const FEED = '/api/mobile/notifications';
 
@@ -44,12 +45,7 @@ async function dragHandle(page: Page, dy: number): Promise<void> {
 e2eTest(
   'staff open the alert sheet from the bell, filter it and mark all read for good',
   async ({ page, sample, reload }) => {
-    const { username, password } = sample.state.config.staff;
-    await page.getByTestId('login.screen').waitFor();
-    await page.getByTestId('login.form.username').fill(username);
-    await page.getByTestId('login.form.password').fill(password);
-    await page.getByTestId('login.form.submit').click();
-    await page.getByTestId('org.home.screen').waitFor();
+    await signInTo(page, sample.state.config.staff, 'org.home.screen');
 
     const badge = page.getByTestId('org.home.top.bell.badge');
     await waitFor(

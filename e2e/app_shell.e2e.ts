@@ -1,4 +1,5 @@
 import { e2eTest } from './harness';
+import { signInTo } from './sign_in';
 
 e2eTest(
   'the theme and language chosen are the first screen’s after a reload',
@@ -24,12 +25,7 @@ e2eTest(
 e2eTest(
   'a request from the app reaches the server with the full header set',
   async ({ page, sample }) => {
-    const { username, password } = sample.state.config.staff;
-    await page.getByTestId('login.screen').waitFor();
-    await page.getByTestId('login.form.username').fill(username);
-    await page.getByTestId('login.form.password').fill(password);
-    await page.getByTestId('login.form.submit').click();
-    await page.getByTestId('org.home.screen').waitFor();
+    await signInTo(page, sample.state.config.staff, 'org.home.screen');
 
     const requests = sample.state.requests;
     const at = requests.findIndex((r) => r.path === '/api/auth/login');

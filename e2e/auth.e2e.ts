@@ -1,14 +1,7 @@
-import type { Page } from 'playwright-core';
-
 import { e2eTest } from './harness';
+import { submitSignIn } from './sign_in';
 
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByTestId('login.screen').waitFor();
-  // Found as a screen reader finds them: by role and accessible name.
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(username);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-}
+const signIn = submitSignIn;
 
 function expectEqual(actual: unknown, expected: unknown, what: string) {
   if (actual !== expected) {

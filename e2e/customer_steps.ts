@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import type { SampleServer } from '../sample-backend/server';
+import { signInTo } from './sign_in';
 
 /** Signs the seeded customer in and waits for the dashboard of the home. */
 export async function signInCustomer(page: Page, sample: SampleServer): Promise<void> {
-  const { username, password } = sample.state.config.customer;
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('home.dashboard').waitFor();
+  await signInTo(page, sample.state.config.customer, 'home.dashboard');
 }
 
 export function expectEqual(actual: unknown, expected: unknown, what: string): void {

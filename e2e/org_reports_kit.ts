@@ -1,14 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import type { SampleServer } from '../sample-backend/server';
+import { signInTo } from './sign_in';
 
 export async function signInAsStaff(page: Page, sample: SampleServer): Promise<void> {
-  const { username, password } = sample.state.config.staff;
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('org.home.screen').waitFor();
+  await signInTo(page, sample.state.config.staff, 'org.home.screen');
 }
 
 /** Opens a report from the staff home by the title of its tile or card. */

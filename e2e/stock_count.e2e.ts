@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { signInTo } from './sign_in';
 
 interface Staff {
   username: string;
   password: string;
 }
 
-async function signIn(page: Page, { username, password }: Staff) {
-  await page.getByTestId('login.screen').waitFor();
-  await page.getByTestId('login.form.username').fill(username);
-  await page.getByTestId('login.form.password').fill(password);
-  await page.getByTestId('login.form.submit').click();
-  await page.getByTestId('org.home.screen').waitFor();
-}
+const signIn = (page: Page, staff: Staff) => signInTo(page, staff, 'org.home.screen');
 
 async function openStockCount(page: Page) {
   await page.getByTestId('org.dashboard.tile.stockCount').click();
