@@ -1,5 +1,5 @@
 import { useMounted } from '../core/use_mounted';
-import { useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -85,8 +85,14 @@ export function RegisterScreen() {
   const routingRef = useRef(false);
   const mountedRef = useMounted();
 
-  const set = (name: FieldName) => (value: string) =>
-    setFields((current) => ({ ...current, [name]: value }));
+  // Stable setters, so a keystroke re-renders only the field it changed.
+  const setters = useMemo(() => {
+    const byName = {} as Record<FieldName, (value: string) => void>;
+    for (const name of Object.keys(EMPTY) as FieldName[]) {
+      byName[name] = (value) => setFields((current) => ({ ...current, [name]: value }));
+    }
+    return byName;
+  }, []);
   const isShown = () => mountedRef.current && navigation.isFocused();
 
   const register = async () => {
@@ -133,30 +139,48 @@ export function RegisterScreen() {
   const muted = theme.app.mutedText;
   const chosenLabel = BUSINESS_TYPES.find((type) => type.value === businessType)?.label ?? '';
 
-  const field = (
-    name: FieldName,
-    label: string,
-    props: Partial<React.ComponentProps<typeof TextInput>> = {},
-  ) => (
-    <TextInput
-      mode="outlined"
+  const field = (name: FieldName, label: string, props: FieldExtras = {}) => (
+    <RegisterField
+      name={name}
       label={label}
-      accessibilityLabel={label}
       value={fields[name]}
-      onChangeText={set(name)}
-      style={styles.field}
-      testID={`register.form.${name}`}
-      {...props}
+      onChangeText={setters[name]}
+      extras={props}
     />
   );
 
-  const eye = (hidden: boolean, flip: () => void, name: string) => (
-    <TextInput.Icon
-      icon={hidden ? 'eye' : 'eye-off'}
-      onPress={flip}
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      testID={`register.form.${name}.eye`}
-    />
+  const typeLabel = `${t('facility_type')} *`;
+  const typeField = useMemo(
+    () => (
+      <TouchableRipple
+        onPress={() => setTypeListOpen(true)}
+        testID="register.form.type"
+        accessibilityRole="button"
+        accessibilityLabel={typeLabel}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={typeLabel}
+            accessibilityLabel={typeLabel}
+            value={chosenLabel}
+            editable={false}
+            right={<TextInput.Icon icon="menu-down" />}
+            style={styles.field}
+          />
+        </View>
+      </TouchableRipple>
+    ),
+    [typeLabel, chosenLabel],
+  );
+
+  const passwordEye = useMemo(
+    () => eye(passwordHidden, () => setPasswordHidden((h) => !h), 'password'),
+    [passwordHidden],
+  );
+  const confirmationEye = useMemo(
+    () => eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'confirmation'),
+    [confirmationHidden],
   );
 
   return (
@@ -206,24 +230,7 @@ export function RegisterScreen() {
           {field('name', `${t('facility_name')} *`, {
             placeholder: 'e.g. Apex Industrial Supplies',
           })}
-          <TouchableRipple
-            onPress={() => setTypeListOpen(true)}
-            testID="register.form.type"
-            accessibilityRole="button"
-            accessibilityLabel={`${t('facility_type')} *`}
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={`${t('facility_type')} *`}
-                accessibilityLabel={`${t('facility_type')} *`}
-                value={chosenLabel}
-                editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
-                style={styles.field}
-              />
-            </View>
-          </TouchableRipple>
+          {typeField}
           <View style={styles.row}>
             <View style={styles.half}>
               {field('tin', t('tin'), { placeholder: 'e.g. 0012345678' })}
@@ -264,13 +271,13 @@ export function RegisterScreen() {
             secureTextEntry: passwordHidden,
             autoCapitalize: 'none',
             autoCorrect: false,
-            right: eye(passwordHidden, () => setPasswordHidden((h) => !h), 'password'),
+            right: passwordEye,
           })}
           {field('confirmation', `${t('confirm_password')} *`, {
             secureTextEntry: confirmationHidden,
             autoCapitalize: 'none',
             autoCorrect: false,
-            right: eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'confirmation'),
+            right: confirmationEye,
           })}
           <View style={styles.submit}>
             <BusyButton
@@ -311,6 +318,56 @@ export function RegisterScreen() {
       ) : null}
       {snack.element}
     </SafeAreaView>
+  );
+}
+
+type FieldExtras = Partial<ComponentProps<typeof TextInput>>;
+
+interface RegisterFieldProps {
+  name: FieldName;
+  label: string;
+  value: string;
+  onChangeText: (value: string) => void;
+  /** Compared one by one: callers build this object anew on every render. */
+  extras: FieldExtras;
+}
+
+function sameExtras(a: FieldExtras, b: FieldExtras): boolean {
+  const keys = Object.keys(a) as (keyof FieldExtras)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+const RegisterField = memo(
+  function RegisterField({ name, label, value, onChangeText, extras }: RegisterFieldProps) {
+    return (
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        style={styles.field}
+        testID={`register.form.${name}`}
+        {...extras}
+      />
+    );
+  },
+  (a, b) =>
+    a.name === b.name &&
+    a.label === b.label &&
+    a.value === b.value &&
+    a.onChangeText === b.onChangeText &&
+    sameExtras(a.extras, b.extras),
+);
+
+function eye(hidden: boolean, flip: () => void, name: string) {
+  return (
+    <TextInput.Icon
+      icon={hidden ? 'eye' : 'eye-off'}
+      onPress={flip}
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      testID={`register.form.${name}.eye`}
+    />
   );
 }
 
