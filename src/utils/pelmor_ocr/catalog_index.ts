@@ -147,9 +147,36 @@ export class CatalogIndex {
   private readonly nameFlags: Uint8Array;
   private readonly itemStamp: Int32Array;
 
-  /** `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. */
-  constructor(items: readonly OrgItem[], previous: CatalogIndex | null = null) {
+  /**
+   * `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. With
+   * `patch`, the items are `patch.from`'s with some replaced by items of the same words and names:
+   * its word and name lists hold as they are, and only the facts are new.
+   */
+  constructor(
+    items: readonly OrgItem[],
+    previous: CatalogIndex | null = null,
+    patch: { from: CatalogIndex; facts: ItemFacts[] } | null = null,
+  ) {
     this.items = items;
+    if (patch !== null) {
+      const from = patch.from;
+      this.facts = patch.facts;
+      this.wordIds = from.wordIds;
+      this.itemWords = from.itemWords;
+      this.wordItems = from.wordItems;
+      this.fuzzyLayers = from.fuzzyLayers;
+      this.names = from.names;
+      this.nameBuckets = from.nameBuckets;
+      this.nameItems = from.nameItems;
+      this.itemGeneric = from.itemGeneric;
+      this.itemBrand = from.itemBrand;
+      this.wordStamp = new Int32Array(from.wordStamp.length);
+      this.wordFlags = new Uint8Array(from.wordFlags.length);
+      this.nameStamp = new Int32Array(from.nameStamp.length);
+      this.nameFlags = new Uint8Array(from.nameFlags.length);
+      this.itemStamp = new Int32Array(items.length);
+      return;
+    }
     this.facts = items.map(itemFacts);
     const n = items.length;
     const nameIds = new Map<string, number>();
@@ -273,11 +300,43 @@ export class CatalogIndex {
     };
   }
 
-  /** Whether the sequence holds the same item objects in the same order. */
-  holds(items: readonly OrgItem[]): boolean {
-    if (items.length !== this.items.length) return false;
-    for (let i = 0; i < items.length; i++) if (items[i] !== this.items[i]) return false;
-    return true;
+  /**
+   * Positions where the sequence holds other item objects than this catalog, or null when it is
+   * of another length or differs in more than `most` places.
+   */
+  changedPositions(items: readonly OrgItem[], most: number): number[] | null {
+    if (items.length !== this.items.length) return null;
+    const changed: number[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (items[i] !== this.items[i]) {
+        if (changed.length === most) return null;
+        changed.push(i);
+      }
+    }
+    return changed;
+  }
+
+  /**
+   * This index for items that differ from its own at `changed` only, when the new items there
+   * have the same name tokens and whole names: a barcode registered, a price changed. Null when
+   * one of them changes what the word or name lists hold.
+   */
+  patchedFor(items: readonly OrgItem[], changed: readonly number[]): CatalogIndex | null {
+    const facts = this.facts.slice();
+    for (const p of changed) {
+      const before = this.facts[p];
+      const after = itemFacts(items[p]);
+      if (
+        after.wholeGeneric !== before.wholeGeneric ||
+        after.wholeBrand !== before.wholeBrand ||
+        after.nameTokens.length !== before.nameTokens.length ||
+        after.nameTokens.some((token, t) => token !== before.nameTokens[t])
+      ) {
+        return null;
+      }
+      facts[p] = after;
+    }
+    return new CatalogIndex(items, null, { from: this, facts });
   }
 
   /** The best matches, highest score first, equal scores in catalog order. */
@@ -451,18 +510,23 @@ export class CatalogIndex {
 
 let lastIndex: CatalogIndex | null = null;
 
+/** More changed items than this are rather rebuilt than checked one by one. */
+const MAX_PATCHED = 256;
+
 /**
  * The prepared catalog for these items. The last one is kept: the same frozen array is reused at
  * once, any other array when it holds the same items in the same order.
  */
 export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
   const last = lastIndex;
-  if (last !== null && (last.items === items || last.holds(items))) return last;
+  if (last !== null && last.items === items) return last;
+  const changed = last?.changedPositions(items, MAX_PATCHED) ?? null;
+  if (last !== null && changed !== null && changed.length === 0) return last;
   // The index keeps its own frozen copy, so that a caller changing its array cannot stale it.
-  const index = new CatalogIndex(
-    Object.isFrozen(items) ? items : Object.freeze(items.slice()),
-    last,
-  );
+  const own = Object.isFrozen(items) ? items : Object.freeze(items.slice());
+  const index =
+    (last !== null && changed !== null ? last.patchedFor(own, changed) : null) ??
+    new CatalogIndex(own, last);
   lastIndex = index;
   return index;
 }
