@@ -29,34 +29,63 @@ function wholeName(name: string | null): string | null {
   return lower !== undefined && lower.length >= 4 ? lower : null;
 }
 
+/*
+ * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, so
+ * what is derived from each text is kept by the text. Emptied when it grows past any catalog's
+ * need, so that texts of catalogs long gone do not pile up.
+ */
+const tokensByText = new Map<string, readonly string[]>();
+const strengthByText = new Map<string, string>();
+const MAX_CACHED_TEXTS = 200_000;
+
+function cachedTokens(text: string): readonly string[] {
+  let tokens = tokensByText.get(text);
+  if (tokens === undefined) {
+    if (tokensByText.size >= MAX_CACHED_TEXTS) tokensByText.clear();
+    tokens = extractDrugNameTokens(text);
+    tokensByText.set(text, tokens);
+  }
+  return tokens;
+}
+
+function cachedStrength(text: string): string {
+  let strength = strengthByText.get(text);
+  if (strength === undefined) {
+    if (strengthByText.size >= MAX_CACHED_TEXTS) strengthByText.clear();
+    strength = normalizeStrengths(text).trim();
+    strengthByText.set(text, strength);
+  }
+  return strength;
+}
+
 export function itemFacts(item: OrgItem): ItemFacts {
   const cached = factsByItem.get(item);
   if (cached) return cached;
-  const nameTokens = new Set<string>();
-  for (const source of [item.genericName, item.brandName, item.name]) {
-    if (source !== null) for (const token of extractDrugNameTokens(source)) nameTokens.add(token);
-  }
+  const nameTokens: string[] = [];
+  const addTokens = (tokens: readonly string[]) => {
+    for (const token of tokens) if (!nameTokens.includes(token)) nameTokens.push(token);
+  };
+  if (item.genericName !== null) addTokens(cachedTokens(item.genericName));
+  if (item.brandName !== null) addTokens(cachedTokens(item.brandName));
+  // Names are mostly one item's own: not worth keeping by text.
+  addTokens(extractDrugNameTokens(item.name));
   const normalizedName = normalizeStrengths(item.name);
   // A blank strength is no strength: it would otherwise be found in any text with a space.
   const strength =
-    item.strength !== null
-      ? normalizeStrengths(item.strength).trim()
-      : strengthInName(normalizedName);
+    item.strength !== null ? cachedStrength(item.strength) : strengthInName(normalizedName);
   const dosageForm =
     item.dosageForm !== null ? item.dosageForm.toLowerCase() : extractDosageForm(normalizedName);
   const manufacturer = item.manufacturer;
   const code = item.itemCode.trim().toLowerCase();
   const barcode = item.barcode?.trim() ?? '';
   const facts: ItemFacts = {
-    nameTokens: [...nameTokens],
+    nameTokens,
     wholeGeneric: wholeName(item.genericName),
     wholeBrand: wholeName(item.brandName),
     strength: strength ? strength : null,
     dosageForm: dosageForm ? dosageForm : null,
     manufacturerTokens:
-      manufacturer !== null && manufacturer.trim() !== ''
-        ? extractDrugNameTokens(manufacturer)
-        : [],
+      manufacturer !== null && manufacturer.trim() !== '' ? cachedTokens(manufacturer) : [],
     code: code.length >= 4 ? code : null,
     barcode: barcode.length >= 6 ? barcode.toLowerCase() : null,
   };
