@@ -197,3 +197,33 @@ test('a catalog given as an iterator, or changed between calls, ranks alike', ()
     expect(sameItems(fast, reference)).toBe(true);
   }
 });
+
+test('a catalog prepared ahead in steps, with scans in between, ranks alike', async () => {
+  const catalog = generateCatalog(400, 37);
+  const newcomers = generateCatalog(800, 41).slice(400);
+  const rng = new Rng(13);
+  const check = (items: readonly OrgItem[]) => {
+    const { lines, focusLines } = randomMatchInput(rng, items);
+    const fast = PelmorOcrParser.matchCatalogItems(lines, items, focusLines);
+    expect(matchesOf(fast)).toEqual(
+      matchesOf(referenceMatchCatalogItems(lines, items, focusLines)),
+    );
+  };
+  for (let round = 0; round < 12; round++) {
+    // Items come, one changes, the order turns: each round a catalog the last one cannot patch.
+    catalog.push(...newcomers.splice(0, 30));
+    catalog[round] = catalog[round].copyWith({ barcode: `6002${round}55` });
+    if (round % 4 === 3) catalog.reverse();
+    const ahead = catalog.slice();
+    const steps = PelmorOcrParser.preparingCatalog(ahead, 50);
+    let count = 0;
+    while (!steps.next().done) {
+      // Now and then a scan runs before the preparation ends: over the same catalog, or over
+      // the one before it changed again.
+      if (count++ % 5 === round % 5) check(round % 2 ? ahead : catalog.slice(0, -1));
+    }
+    check(ahead);
+  }
+  await PelmorOcrParser.prepareCatalogAhead(catalog, () => Promise.resolve(), 0);
+  check(catalog);
+});

@@ -140,6 +140,56 @@ function hash4(text: string, at: number): number {
   return h & 0x3fffffff;
 }
 
+/**
+ * The fuzzy index over a catalog's words of 5 or more characters (`wordIds`, in id order). A new
+ * catalog is mostly the last one (a barcode registered, items added): the earlier layers are kept,
+ * their words mapped to the new ids, and only the words they lack are indexed anew. A fresh single
+ * layer when that would keep many words that are gone, or too many layers. `words` is what the new
+ * layer is to hold.
+ */
+function planFuzzyLayers(
+  previous: readonly FuzzyLayer[],
+  wordIds: ReadonlyMap<string, number>,
+): { kept: FuzzyLayer[]; words: string[] } {
+  const layers: FuzzyLayer[] = [];
+  const covered = new Set<string>();
+  let stale = 0;
+  let kept = 0;
+  for (const layer of previous) {
+    const idOf = new Int32Array(layer.index.words.length);
+    layer.index.words.forEach((word, w) => {
+      const id = wordIds.get(word);
+      idOf[w] = id ?? -1;
+      if (id === undefined) stale++;
+      else covered.add(word);
+    });
+    kept += layer.index.words.length;
+    layers.push({ index: layer.index, idOf });
+  }
+  const fresh: string[] = [];
+  let fuzzyCount = 0;
+  for (const word of wordIds.keys()) {
+    if (word.length < 5) continue;
+    fuzzyCount++;
+    if (!covered.has(word)) fresh.push(word);
+  }
+  const reuse =
+    layers.length > 0 &&
+    layers.length < MAX_FUZZY_LAYERS &&
+    stale * 4 <= kept &&
+    fresh.length * 4 <= fuzzyCount;
+  if (!reuse) {
+    return { kept: [], words: [...wordIds.keys()].filter((word) => word.length >= 5) };
+  }
+  return { kept: layers, words: fresh };
+}
+
+function sameWords(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** What one call knows about the text: its normalised form and tokens, with and without focus. */
 export interface TextView {
   readonly text: string;
@@ -179,12 +229,14 @@ export class CatalogIndex {
   /**
    * `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. With
    * `patch`, the items are `patch.from`'s with some replaced by items of the same words and names:
-   * its word and name lists hold as they are, and only the facts are new.
+   * its word and name lists hold as they are, and only the facts are new. `prebuilt`, a fuzzy
+   * index built ahead for the words the new layer is to hold, is used when it holds just them.
    */
   constructor(
     items: readonly OrgItem[],
     previous: CatalogIndex | null = null,
     patch: { from: CatalogIndex; facts: ItemFacts[] } | null = null,
+    prebuilt: DeletionIndex | null = null,
   ) {
     this.items = items;
     if (patch !== null) {
@@ -271,7 +323,7 @@ export class CatalogIndex {
     this.itemWords = { start: wordStart, values: wordValues };
     this.wordItems = invert(this.itemWords, wordCounts);
     this.nameItems = invert({ start: nameStart, values: nameValues }, nameCounts);
-    this.fuzzyLayers = this.fuzzyLayersFrom(previous);
+    this.fuzzyLayers = this.fuzzyLayersFrom(previous, prebuilt);
 
     this.wordStamp = new Int32Array(wordCounts.length);
     this.wordFlags = new Uint8Array(wordCounts.length);
@@ -280,53 +332,19 @@ export class CatalogIndex {
     this.itemStamp = new Int32Array(n);
   }
 
-  /**
-   * The fuzzy index over this catalog's words of 5 or more characters. A new catalog is mostly the
-   * last one (a barcode registered, items added): the earlier layers are kept, their words mapped
-   * to this catalog's ids, and only the words they lack are indexed anew. A fresh single layer
-   * when that would keep many words that are gone, or too many layers.
-   */
-  private fuzzyLayersFrom(previous: CatalogIndex | null): FuzzyLayer[] {
-    const layers: FuzzyLayer[] = [];
-    const covered = new Set<string>();
-    let stale = 0;
-    let kept = 0;
-    for (const layer of previous?.fuzzyLayers ?? []) {
-      const idOf = new Int32Array(layer.index.words.length);
-      layer.index.words.forEach((word, w) => {
-        const id = this.wordIds.get(word);
-        idOf[w] = id ?? -1;
-        if (id === undefined) stale++;
-        else covered.add(word);
-      });
-      kept += layer.index.words.length;
-      layers.push({ index: layer.index, idOf });
-    }
-    const fresh: string[] = [];
-    let fuzzyCount = 0;
-    for (const word of this.wordIds.keys()) {
-      if (word.length < 5) continue;
-      fuzzyCount++;
-      if (!covered.has(word)) fresh.push(word);
-    }
-    const reuse =
-      layers.length > 0 &&
-      layers.length < MAX_FUZZY_LAYERS &&
-      stale * 4 <= kept &&
-      fresh.length * 4 <= fuzzyCount;
-    if (!reuse) {
-      const words = [...this.wordIds.keys()].filter((word) => word.length >= 5);
-      return [this.layerOf(words)];
-    }
-    if (fresh.length > 0) layers.push(this.layerOf(fresh));
-    return layers;
-  }
-
-  private layerOf(words: string[]): FuzzyLayer {
-    return {
-      index: new DeletionIndex(words),
-      idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1),
-    };
+  /** The fuzzy index over this catalog's words: see `planFuzzyLayers`. */
+  private fuzzyLayersFrom(
+    previous: CatalogIndex | null,
+    prebuilt: DeletionIndex | null,
+  ): FuzzyLayer[] {
+    const { kept, words } = planFuzzyLayers(previous?.fuzzyLayers ?? [], this.wordIds);
+    if (words.length === 0) return kept;
+    const index =
+      prebuilt !== null && sameWords(prebuilt.words, words) ? prebuilt : new DeletionIndex(words);
+    return [
+      ...kept,
+      { index, idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1) },
+    ];
   }
 
   /**
@@ -558,4 +576,44 @@ export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
     new CatalogIndex(own, last);
   lastIndex = index;
   return index;
+}
+
+/**
+ * Prepares the catalog for these items ahead of a scan, in steps: the caller resumes the
+ * generator once per frame (or idle callback) until it is done, and the next match over the same
+ * items finds the catalog ready. Steps are about `itemsPerStep` items' facts, or as many words of
+ * the fuzzy index, then the word lists at once. A catalog that is one small change away from the
+ * prepared one is patched in the first step.
+ */
+export function* preparingCatalogIndex(
+  items: readonly OrgItem[],
+  itemsPerStep = 1000,
+): Generator<void, void, void> {
+  const last = lastIndex;
+  if (last !== null && last.items === items) return;
+  const changed = last?.changedPositions(items, MAX_PATCHED) ?? null;
+  if (last !== null && changed !== null && changed.length === 0) return;
+  const own = Object.isFrozen(items) ? items : Object.freeze(items.slice());
+  const patched = last !== null && changed !== null ? last.patchedFor(own, changed) : null;
+  if (patched !== null) {
+    lastIndex = patched;
+    return;
+  }
+  // Word ids are given in order of first use, as the index gives them.
+  const wordIds = new Map<string, number>();
+  for (let p = 0; p < own.length; p++) {
+    if (p > 0 && p % itemsPerStep === 0) yield;
+    for (const token of itemFacts(own[p]).nameTokens) {
+      if (!wordIds.has(token)) wordIds.set(token, wordIds.size);
+    }
+  }
+  const { words } = planFuzzyLayers(last?.fuzzyLayers ?? [], wordIds);
+  yield;
+  const prebuilt = words.length > 0 ? yield* DeletionIndex.building(words, itemsPerStep) : null;
+  yield;
+  // A scan may have prepared a catalog meanwhile: these items, then nothing is left to do; others,
+  // then the index plans its layers from that one and uses `prebuilt` only where it fits.
+  const current = lastIndex;
+  if (current !== last && current?.changedPositions(own, 0)?.length === 0) return;
+  lastIndex = new CatalogIndex(own, current, null, prebuilt);
 }

@@ -96,21 +96,39 @@ export class DeletionIndex {
    * Variants grouped by the top bits of their hash: those of group g sit from `groupStart[g]` to
    * `groupStart[g + 1]`, their hashes in `keys`, their words' positions in `entries`.
    */
-  private readonly shift: number;
-  private readonly groupStart: Int32Array;
-  private readonly keys: Uint32Array;
-  private readonly entries: Int32Array;
+  // Set by `build`, which the constructor runs to its end unless the build is to go in steps.
+  private shift!: number;
+  private groupStart!: Int32Array;
+  private keys!: Uint32Array;
+  private entries!: Int32Array;
   private readonly hasher = new VariantHasher();
-  private readonly seen: Int32Array;
-  private readonly longest: number;
+  private seen!: Int32Array;
+  private longest!: number;
   /** Positions of the words too long to index, checked directly. */
   private readonly unindexed: number[] = [];
   private search = 0;
   private scratch = new Uint32Array(variantBound(LONGEST_INDEXED + MAX_DELETIONS, MAX_DELETIONS));
 
   /** Words must be distinct and at least 5 characters long. */
-  constructor(words: readonly string[]) {
+  constructor(words: readonly string[], inSteps = false) {
     this.words = words;
+    if (inSteps) return;
+    const steps = this.build(Infinity);
+    while (!steps.next().done);
+  }
+
+  /** The index built in steps of about `wordsPerStep` words each, pausing between them. */
+  static *building(
+    words: readonly string[],
+    wordsPerStep: number,
+  ): Generator<void, DeletionIndex, void> {
+    const index = new DeletionIndex(words, true);
+    yield* index.build(wordsPerStep);
+    return index;
+  }
+
+  private *build(wordsPerStep: number): Generator<void, void, void> {
+    const words = this.words;
     let bound = 0;
     let longest = 0;
     for (const word of words) {
@@ -127,6 +145,7 @@ export class DeletionIndex {
     const owners = new Int32Array(bound);
     let count = 0;
     for (let w = 0; w < words.length; w++) {
+      if (w > 0 && w % wordsPerStep === 0) yield;
       if (words[w].length > LONGEST_INDEXED) {
         this.unindexed.push(w);
         continue;
@@ -135,16 +154,23 @@ export class DeletionIndex {
       owners.fill(w, count, end);
       count = end;
     }
+    yield;
     // One counting pass places every variant in its group.
     const groups = 1 << bits;
     const start = new Int32Array(groups + 1);
     const shift = this.shift;
-    for (let i = 0; i < count; i++) start[(hashes[i] >>> shift) + 1]++;
+    // Steps of the counting pass: about as many variants as `wordsPerStep` words give.
+    const perStep = wordsPerStep * 40;
+    for (let i = 0; i < count; i++) {
+      if (i > 0 && i % perStep === 0) yield;
+      start[(hashes[i] >>> shift) + 1]++;
+    }
     for (let g = 0; g < groups; g++) start[g + 1] += start[g];
     const cursor = start.slice(0, groups);
     this.keys = new Uint32Array(count);
     this.entries = new Int32Array(count);
     for (let i = 0; i < count; i++) {
+      if (i > 0 && i % perStep === 0) yield;
       const at = cursor[hashes[i] >>> shift]++;
       this.keys[at] = hashes[i];
       this.entries[at] = owners[i];
@@ -171,15 +197,15 @@ export class DeletionIndex {
     }
     const variants = this.scratch;
     const end = this.hasher.variants(token, MAX_DELETIONS, variants, 0);
-    const keys = this.keys;
+    const { keys, entries, groupStart, shift, seen, search } = this;
     for (let v = 0; v < end; v++) {
       const hash = variants[v];
-      const group = hash >>> this.shift;
-      for (let i = this.groupStart[group]; i < this.groupStart[group + 1]; i++) {
+      const group = hash >>> shift;
+      for (let i = groupStart[group], to = groupStart[group + 1]; i < to; i++) {
         if (keys[i] !== hash) continue;
-        const w = this.entries[i];
-        if (this.seen[w] === this.search) continue;
-        this.seen[w] = this.search;
+        const w = entries[i];
+        if (seen[w] === search) continue;
+        seen[w] = search;
         const word = this.words[w];
         if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
       }
