@@ -134,11 +134,21 @@ export async function runOcrBench(): Promise<void> {
     start = performance.now();
     PelmorOcrParser.matchCatalogItems(['warm up'], fresh, []);
     const changed = performance.now() - start;
+    // Prepared ahead in steps, as after a sync: the longest step is what a frame waits for.
+    const ahead = catalog.map((item) => item.copyWith());
+    const steps = PelmorOcrParser.preparingCatalog(ahead, 500);
+    let longestStep = 0;
+    for (let done = false; !done;) {
+      start = performance.now();
+      done = steps.next().done === true;
+      longestStep = Math.max(longestStep, performance.now() - start);
+    }
     PelmorOcrParser.matchCatalogItems(['warm up'], catalog, []);
     preparation.push({
       items: size,
       'first call, new items': format(prepared),
       'after one item changed': format(changed),
+      'ahead in steps, longest step': format(longestStep),
     });
 
     slit[size] = runCase(

@@ -90,7 +90,8 @@ export function runPhoneCases(now: Clock, log: (line: string) => void = () => un
       const frozen = Object.freeze(fresh.slice());
       add(
         'parser: a carton text, 20000 items, warm',
-        timed(now, () => PelmorOcrParser.parse(carton.recognition, frozen, carton.options)),
+        // Many calls per sample: a few milliseconds each, on a clock of whole milliseconds.
+        timedSmall(now, () => PelmorOcrParser.parse(carton.recognition, frozen, carton.options)),
       );
     }
   }

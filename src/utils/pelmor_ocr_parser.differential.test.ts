@@ -3,7 +3,7 @@
  * words, lines and matches (items, scores, order) on every fixture and on thousands of seeded
  * random recognition results over generated catalogs.
  */
-import type { OrgItem } from '../services/org_service/org_item';
+import { OrgItem } from '../services/org_service/org_item';
 import { FIXTURE_CATALOG, FIXTURES } from '../../test/ocr_fixtures';
 import {
   generateCatalog,
@@ -108,6 +108,76 @@ describe.each(catalogs)('with %s', (_name, catalog, randomCases) => {
   }, 120_000);
 });
 
+/** The item with other names, strength and form; every other field kept. */
+function renamed(item: OrgItem, from: OrgItem, manufacturer: string | null): OrgItem {
+  return new OrgItem(
+    item.id,
+    item.globalId,
+    item.itemCode,
+    from.name,
+    from.genericName,
+    from.brandName,
+    manufacturer,
+    item.baseUnitCode,
+    item.sellingPrice,
+    item.purchasePrice,
+    item.barcode,
+    from.dosageForm,
+    from.strength,
+    item.shelfLocation,
+  );
+}
+
+test('a catalog changed one item at a time ranks alike', () => {
+  const catalog = generateCatalog(300, 29);
+  const others = generateCatalog(300, 31);
+  const rng = new Rng(9);
+  for (let i = 0; i < 150; i++) {
+    // One or two items change per call: a barcode, a manufacturer, a strength or form, whole
+    // names (new words), or the item is swapped for another with the same words.
+    for (let c = 0; c <= i % 2; c++) {
+      const at = rng.int(0, catalog.length - 1);
+      const item = catalog[at];
+      switch ((i + c) % 5) {
+        case 0:
+          catalog[at] = item.copyWith({ barcode: item.barcode === null ? `6001${i}777` : null });
+          break;
+        case 1:
+          catalog[at] = renamed(item, item, i % 3 === 0 ? null : `Lab ${i} Pharma`);
+          break;
+        case 2:
+          catalog[at] = renamed(item, others[at], item.manufacturer);
+          break;
+        case 3:
+          catalog[at] = renamed(item, catalog[(at + 1) % catalog.length], item.manufacturer);
+          break;
+        default:
+          catalog[at] = new OrgItem(
+            item.id,
+            item.globalId,
+            `NEW${i}`,
+            item.name,
+            item.genericName,
+            item.brandName,
+            item.manufacturer,
+            item.baseUnitCode,
+            item.sellingPrice,
+            item.purchasePrice,
+            item.barcode,
+            item.dosageForm === null ? 'cream' : null,
+            item.strength === null ? '5 mg' : null,
+            item.shelfLocation,
+          );
+      }
+    }
+    const { lines, focusLines } = randomMatchInput(rng, catalog);
+    const fast = PelmorOcrParser.matchCatalogItems(lines, catalog, focusLines);
+    const reference = referenceMatchCatalogItems(lines, catalog, focusLines);
+    expect(matchesOf(fast)).toEqual(matchesOf(reference));
+    expect(sameItems(fast, reference)).toBe(true);
+  }
+});
+
 test('a catalog given as an iterator, or changed between calls, ranks alike', () => {
   const catalog = generateCatalog(300, 21);
   const newcomers = generateCatalog(600, 23).slice(300);
@@ -126,4 +196,34 @@ test('a catalog given as an iterator, or changed between calls, ranks alike', ()
     expect(matchesOf(fast)).toEqual(matchesOf(reference));
     expect(sameItems(fast, reference)).toBe(true);
   }
+});
+
+test('a catalog prepared ahead in steps, with scans in between, ranks alike', async () => {
+  const catalog = generateCatalog(400, 37);
+  const newcomers = generateCatalog(800, 41).slice(400);
+  const rng = new Rng(13);
+  const check = (items: readonly OrgItem[]) => {
+    const { lines, focusLines } = randomMatchInput(rng, items);
+    const fast = PelmorOcrParser.matchCatalogItems(lines, items, focusLines);
+    expect(matchesOf(fast)).toEqual(
+      matchesOf(referenceMatchCatalogItems(lines, items, focusLines)),
+    );
+  };
+  for (let round = 0; round < 12; round++) {
+    // Items come, one changes, the order turns: each round a catalog the last one cannot patch.
+    catalog.push(...newcomers.splice(0, 30));
+    catalog[round] = catalog[round].copyWith({ barcode: `6002${round}55` });
+    if (round % 4 === 3) catalog.reverse();
+    const ahead = catalog.slice();
+    const steps = PelmorOcrParser.preparingCatalog(ahead, 50);
+    let count = 0;
+    while (!steps.next().done) {
+      // Now and then a scan runs before the preparation ends: over the same catalog, or over
+      // the one before it changed again.
+      if (count++ % 5 === round % 5) check(round % 2 ? ahead : catalog.slice(0, -1));
+    }
+    check(ahead);
+  }
+  await PelmorOcrParser.prepareCatalogAhead(catalog, () => Promise.resolve(), 0);
+  check(catalog);
 });

@@ -4,7 +4,7 @@ import {
   extractExpiryDate,
   extractSignificantWords,
 } from './pelmor_ocr/batch_and_expiry';
-import { catalogIndexFor } from './pelmor_ocr/catalog_index';
+import { catalogIndexFor, preparingCatalogIndex } from './pelmor_ocr/catalog_index';
 import { normalizeStrengths, tokensOf } from './pelmor_ocr/words';
 
 /** A rectangle in pixels of the image. */
@@ -181,6 +181,41 @@ export class PelmorOcrParser {
 
   static extractSignificantWords(lines: readonly string[]): string[] {
     return extractSignificantWords(lines);
+  }
+
+  /**
+   * Prepares the catalog for the next scan ahead of it, in steps: each `next()` does a slice of
+   * the work (about `itemsPerStep` items, or as many words of the fuzzy index) and returns, and
+   * once it is done a scan over the same items finds the catalog ready. Call it after the item
+   * cache changes and resume it between frames; `prepareCatalogAhead` does that with a budget.
+   */
+  static preparingCatalog(
+    catalogItems: Iterable<OrgItem>,
+    itemsPerStep?: number,
+  ): Generator<void, void, void> {
+    const items = Array.isArray(catalogItems)
+      ? (catalogItems as readonly OrgItem[])
+      : Array.from(catalogItems);
+    return preparingCatalogIndex(items, itemsPerStep);
+  }
+
+  /**
+   * Runs `preparingCatalog` to its end, awaiting `pause` (the next frame, an idle callback)
+   * whenever a run of steps has taken `budgetMs`, so that the thread stays free between frames.
+   */
+  static async prepareCatalogAhead(
+    catalogItems: Iterable<OrgItem>,
+    pause: () => Promise<void>,
+    budgetMs = 8,
+  ): Promise<void> {
+    const steps = PelmorOcrParser.preparingCatalog(catalogItems, 500);
+    for (;;) {
+      const start = Date.now();
+      do {
+        if (steps.next().done) return;
+      } while (Date.now() - start < budgetMs);
+      await pause();
+    }
   }
 
   /** Catalog items ranked against the lines, highest score first, at most 15. */

@@ -29,34 +29,63 @@ function wholeName(name: string | null): string | null {
   return lower !== undefined && lower.length >= 4 ? lower : null;
 }
 
+/*
+ * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, so
+ * what is derived from each text is kept by the text. Emptied when it grows past any catalog's
+ * need, so that texts of catalogs long gone do not pile up.
+ */
+const tokensByText = new Map<string, readonly string[]>();
+const strengthByText = new Map<string, string>();
+const MAX_CACHED_TEXTS = 200_000;
+
+function cachedTokens(text: string): readonly string[] {
+  let tokens = tokensByText.get(text);
+  if (tokens === undefined) {
+    if (tokensByText.size >= MAX_CACHED_TEXTS) tokensByText.clear();
+    tokens = extractDrugNameTokens(text);
+    tokensByText.set(text, tokens);
+  }
+  return tokens;
+}
+
+function cachedStrength(text: string): string {
+  let strength = strengthByText.get(text);
+  if (strength === undefined) {
+    if (strengthByText.size >= MAX_CACHED_TEXTS) strengthByText.clear();
+    strength = normalizeStrengths(text).trim();
+    strengthByText.set(text, strength);
+  }
+  return strength;
+}
+
 export function itemFacts(item: OrgItem): ItemFacts {
   const cached = factsByItem.get(item);
   if (cached) return cached;
-  const nameTokens = new Set<string>();
-  for (const source of [item.genericName, item.brandName, item.name]) {
-    if (source !== null) for (const token of extractDrugNameTokens(source)) nameTokens.add(token);
-  }
+  const nameTokens: string[] = [];
+  const addTokens = (tokens: readonly string[]) => {
+    for (const token of tokens) if (!nameTokens.includes(token)) nameTokens.push(token);
+  };
+  if (item.genericName !== null) addTokens(cachedTokens(item.genericName));
+  if (item.brandName !== null) addTokens(cachedTokens(item.brandName));
+  // Names are mostly one item's own: not worth keeping by text.
+  addTokens(extractDrugNameTokens(item.name));
   const normalizedName = normalizeStrengths(item.name);
   // A blank strength is no strength: it would otherwise be found in any text with a space.
   const strength =
-    item.strength !== null
-      ? normalizeStrengths(item.strength).trim()
-      : strengthInName(normalizedName);
+    item.strength !== null ? cachedStrength(item.strength) : strengthInName(normalizedName);
   const dosageForm =
     item.dosageForm !== null ? item.dosageForm.toLowerCase() : extractDosageForm(normalizedName);
   const manufacturer = item.manufacturer;
   const code = item.itemCode.trim().toLowerCase();
   const barcode = item.barcode?.trim() ?? '';
   const facts: ItemFacts = {
-    nameTokens: [...nameTokens],
+    nameTokens,
     wholeGeneric: wholeName(item.genericName),
     wholeBrand: wholeName(item.brandName),
     strength: strength ? strength : null,
     dosageForm: dosageForm ? dosageForm : null,
     manufacturerTokens:
-      manufacturer !== null && manufacturer.trim() !== ''
-        ? extractDrugNameTokens(manufacturer)
-        : [],
+      manufacturer !== null && manufacturer.trim() !== '' ? cachedTokens(manufacturer) : [],
     code: code.length >= 4 ? code : null,
     barcode: barcode.length >= 6 ? barcode.toLowerCase() : null,
   };
@@ -111,6 +140,56 @@ function hash4(text: string, at: number): number {
   return h & 0x3fffffff;
 }
 
+/**
+ * The fuzzy index over a catalog's words of 5 or more characters (`wordIds`, in id order). A new
+ * catalog is mostly the last one (a barcode registered, items added): the earlier layers are kept,
+ * their words mapped to the new ids, and only the words they lack are indexed anew. A fresh single
+ * layer when that would keep many words that are gone, or too many layers. `words` is what the new
+ * layer is to hold.
+ */
+function planFuzzyLayers(
+  previous: readonly FuzzyLayer[],
+  wordIds: ReadonlyMap<string, number>,
+): { kept: FuzzyLayer[]; words: string[] } {
+  const layers: FuzzyLayer[] = [];
+  const covered = new Set<string>();
+  let stale = 0;
+  let kept = 0;
+  for (const layer of previous) {
+    const idOf = new Int32Array(layer.index.words.length);
+    layer.index.words.forEach((word, w) => {
+      const id = wordIds.get(word);
+      idOf[w] = id ?? -1;
+      if (id === undefined) stale++;
+      else covered.add(word);
+    });
+    kept += layer.index.words.length;
+    layers.push({ index: layer.index, idOf });
+  }
+  const fresh: string[] = [];
+  let fuzzyCount = 0;
+  for (const word of wordIds.keys()) {
+    if (word.length < 5) continue;
+    fuzzyCount++;
+    if (!covered.has(word)) fresh.push(word);
+  }
+  const reuse =
+    layers.length > 0 &&
+    layers.length < MAX_FUZZY_LAYERS &&
+    stale * 4 <= kept &&
+    fresh.length * 4 <= fuzzyCount;
+  if (!reuse) {
+    return { kept: [], words: [...wordIds.keys()].filter((word) => word.length >= 5) };
+  }
+  return { kept: layers, words: fresh };
+}
+
+function sameWords(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** What one call knows about the text: its normalised form and tokens, with and without focus. */
 export interface TextView {
   readonly text: string;
@@ -147,9 +226,38 @@ export class CatalogIndex {
   private readonly nameFlags: Uint8Array;
   private readonly itemStamp: Int32Array;
 
-  /** `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. */
-  constructor(items: readonly OrgItem[], previous: CatalogIndex | null = null) {
+  /**
+   * `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. With
+   * `patch`, the items are `patch.from`'s with some replaced by items of the same words and names:
+   * its word and name lists hold as they are, and only the facts are new. `prebuilt`, a fuzzy
+   * index built ahead for the words the new layer is to hold, is used when it holds just them.
+   */
+  constructor(
+    items: readonly OrgItem[],
+    previous: CatalogIndex | null = null,
+    patch: { from: CatalogIndex; facts: ItemFacts[] } | null = null,
+    prebuilt: DeletionIndex | null = null,
+  ) {
     this.items = items;
+    if (patch !== null) {
+      const from = patch.from;
+      this.facts = patch.facts;
+      this.wordIds = from.wordIds;
+      this.itemWords = from.itemWords;
+      this.wordItems = from.wordItems;
+      this.fuzzyLayers = from.fuzzyLayers;
+      this.names = from.names;
+      this.nameBuckets = from.nameBuckets;
+      this.nameItems = from.nameItems;
+      this.itemGeneric = from.itemGeneric;
+      this.itemBrand = from.itemBrand;
+      this.wordStamp = new Int32Array(from.wordStamp.length);
+      this.wordFlags = new Uint8Array(from.wordFlags.length);
+      this.nameStamp = new Int32Array(from.nameStamp.length);
+      this.nameFlags = new Uint8Array(from.nameFlags.length);
+      this.itemStamp = new Int32Array(items.length);
+      return;
+    }
     this.facts = items.map(itemFacts);
     const n = items.length;
     const nameIds = new Map<string, number>();
@@ -215,7 +323,7 @@ export class CatalogIndex {
     this.itemWords = { start: wordStart, values: wordValues };
     this.wordItems = invert(this.itemWords, wordCounts);
     this.nameItems = invert({ start: nameStart, values: nameValues }, nameCounts);
-    this.fuzzyLayers = this.fuzzyLayersFrom(previous);
+    this.fuzzyLayers = this.fuzzyLayersFrom(previous, prebuilt);
 
     this.wordStamp = new Int32Array(wordCounts.length);
     this.wordFlags = new Uint8Array(wordCounts.length);
@@ -224,60 +332,58 @@ export class CatalogIndex {
     this.itemStamp = new Int32Array(n);
   }
 
+  /** The fuzzy index over this catalog's words: see `planFuzzyLayers`. */
+  private fuzzyLayersFrom(
+    previous: CatalogIndex | null,
+    prebuilt: DeletionIndex | null,
+  ): FuzzyLayer[] {
+    const { kept, words } = planFuzzyLayers(previous?.fuzzyLayers ?? [], this.wordIds);
+    if (words.length === 0) return kept;
+    const index =
+      prebuilt !== null && sameWords(prebuilt.words, words) ? prebuilt : new DeletionIndex(words);
+    return [
+      ...kept,
+      { index, idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1) },
+    ];
+  }
+
   /**
-   * The fuzzy index over this catalog's words of 5 or more characters. A new catalog is mostly the
-   * last one (a barcode registered, items added): the earlier layers are kept, their words mapped
-   * to this catalog's ids, and only the words they lack are indexed anew. A fresh single layer
-   * when that would keep many words that are gone, or too many layers.
+   * Positions where the sequence holds other item objects than this catalog, or null when it is
+   * of another length or differs in more than `most` places.
    */
-  private fuzzyLayersFrom(previous: CatalogIndex | null): FuzzyLayer[] {
-    const layers: FuzzyLayer[] = [];
-    const covered = new Set<string>();
-    let stale = 0;
-    let kept = 0;
-    for (const layer of previous?.fuzzyLayers ?? []) {
-      const idOf = new Int32Array(layer.index.words.length);
-      layer.index.words.forEach((word, w) => {
-        const id = this.wordIds.get(word);
-        idOf[w] = id ?? -1;
-        if (id === undefined) stale++;
-        else covered.add(word);
-      });
-      kept += layer.index.words.length;
-      layers.push({ index: layer.index, idOf });
+  changedPositions(items: readonly OrgItem[], most: number): number[] | null {
+    if (items.length !== this.items.length) return null;
+    const changed: number[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (items[i] !== this.items[i]) {
+        if (changed.length === most) return null;
+        changed.push(i);
+      }
     }
-    const fresh: string[] = [];
-    let fuzzyCount = 0;
-    for (const word of this.wordIds.keys()) {
-      if (word.length < 5) continue;
-      fuzzyCount++;
-      if (!covered.has(word)) fresh.push(word);
-    }
-    const reuse =
-      layers.length > 0 &&
-      layers.length < MAX_FUZZY_LAYERS &&
-      stale * 4 <= kept &&
-      fresh.length * 4 <= fuzzyCount;
-    if (!reuse) {
-      const words = [...this.wordIds.keys()].filter((word) => word.length >= 5);
-      return [this.layerOf(words)];
-    }
-    if (fresh.length > 0) layers.push(this.layerOf(fresh));
-    return layers;
+    return changed;
   }
 
-  private layerOf(words: string[]): FuzzyLayer {
-    return {
-      index: new DeletionIndex(words),
-      idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1),
-    };
-  }
-
-  /** Whether the sequence holds the same item objects in the same order. */
-  holds(items: readonly OrgItem[]): boolean {
-    if (items.length !== this.items.length) return false;
-    for (let i = 0; i < items.length; i++) if (items[i] !== this.items[i]) return false;
-    return true;
+  /**
+   * This index for items that differ from its own at `changed` only, when the new items there
+   * have the same name tokens and whole names: a barcode registered, a price changed. Null when
+   * one of them changes what the word or name lists hold.
+   */
+  patchedFor(items: readonly OrgItem[], changed: readonly number[]): CatalogIndex | null {
+    const facts = this.facts.slice();
+    for (const p of changed) {
+      const before = this.facts[p];
+      const after = itemFacts(items[p]);
+      if (
+        after.wholeGeneric !== before.wholeGeneric ||
+        after.wholeBrand !== before.wholeBrand ||
+        after.nameTokens.length !== before.nameTokens.length ||
+        after.nameTokens.some((token, t) => token !== before.nameTokens[t])
+      ) {
+        return null;
+      }
+      facts[p] = after;
+    }
+    return new CatalogIndex(items, null, { from: this, facts });
   }
 
   /** The best matches, highest score first, equal scores in catalog order. */
@@ -451,18 +557,63 @@ export class CatalogIndex {
 
 let lastIndex: CatalogIndex | null = null;
 
+/** More changed items than this are rather rebuilt than checked one by one. */
+const MAX_PATCHED = 256;
+
 /**
  * The prepared catalog for these items. The last one is kept: the same frozen array is reused at
  * once, any other array when it holds the same items in the same order.
  */
 export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
   const last = lastIndex;
-  if (last !== null && (last.items === items || last.holds(items))) return last;
+  if (last !== null && last.items === items) return last;
+  const changed = last?.changedPositions(items, MAX_PATCHED) ?? null;
+  if (last !== null && changed !== null && changed.length === 0) return last;
   // The index keeps its own frozen copy, so that a caller changing its array cannot stale it.
-  const index = new CatalogIndex(
-    Object.isFrozen(items) ? items : Object.freeze(items.slice()),
-    last,
-  );
+  const own = Object.isFrozen(items) ? items : Object.freeze(items.slice());
+  const index =
+    (last !== null && changed !== null ? last.patchedFor(own, changed) : null) ??
+    new CatalogIndex(own, last);
   lastIndex = index;
   return index;
+}
+
+/**
+ * Prepares the catalog for these items ahead of a scan, in steps: the caller resumes the
+ * generator once per frame (or idle callback) until it is done, and the next match over the same
+ * items finds the catalog ready. Steps are about `itemsPerStep` items' facts, or as many words of
+ * the fuzzy index, then the word lists at once. A catalog that is one small change away from the
+ * prepared one is patched in the first step.
+ */
+export function* preparingCatalogIndex(
+  items: readonly OrgItem[],
+  itemsPerStep = 1000,
+): Generator<void, void, void> {
+  const last = lastIndex;
+  if (last !== null && last.items === items) return;
+  const changed = last?.changedPositions(items, MAX_PATCHED) ?? null;
+  if (last !== null && changed !== null && changed.length === 0) return;
+  const own = Object.isFrozen(items) ? items : Object.freeze(items.slice());
+  const patched = last !== null && changed !== null ? last.patchedFor(own, changed) : null;
+  if (patched !== null) {
+    lastIndex = patched;
+    return;
+  }
+  // Word ids are given in order of first use, as the index gives them.
+  const wordIds = new Map<string, number>();
+  for (let p = 0; p < own.length; p++) {
+    if (p > 0 && p % itemsPerStep === 0) yield;
+    for (const token of itemFacts(own[p]).nameTokens) {
+      if (!wordIds.has(token)) wordIds.set(token, wordIds.size);
+    }
+  }
+  const { words } = planFuzzyLayers(last?.fuzzyLayers ?? [], wordIds);
+  yield;
+  const prebuilt = words.length > 0 ? yield* DeletionIndex.building(words, itemsPerStep) : null;
+  yield;
+  // A scan may have prepared a catalog meanwhile: these items, then nothing is left to do; others,
+  // then the index plans its layers from that one and uses `prebuilt` only where it fits.
+  const current = lastIndex;
+  if (current !== last && current?.changedPositions(own, 0)?.length === 0) return;
+  lastIndex = new CatalogIndex(own, current, null, prebuilt);
 }

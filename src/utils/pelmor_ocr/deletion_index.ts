@@ -11,7 +11,7 @@ import { editAllowance, withinEditDistance } from './words';
  * its own variants with up to 2 deleted. Every word found that way is then checked with the
  * bounded edit distance, so a hash collision costs a check, never a wrong answer.
  *
- * Hashes and word positions sit in two typed arrays sorted by hash: 8 bytes per variant.
+ * Hashes and word positions sit in two typed arrays grouped by hash: 8 bytes per variant.
  */
 
 const MAX_DELETIONS = 2;
@@ -19,17 +19,25 @@ const BASE = 0x01000193;
 /** Longer words would bring thousands of variants each; the few there are get checked one by one. */
 const LONGEST_INDEXED = 48;
 
-/** Hash of the kept characters, finished with their count so variants of other lengths part. */
-function finish(hash: number, length: number): number {
-  let h = (hash ^ Math.imul(length, 0x9e3779b1)) >>> 0;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return (h ^ (h >>> 16)) >>> 0;
+/*
+ * A variant's key: the hash of its kept characters, salted with their count so that variants of
+ * other lengths part, times an odd constant so that the top bits, which pick the group, depend on
+ * every bit. Both steps are one-to-one, so keys collide no more often than hashes. Written out
+ * where used: a call per variant costs more than the rest on an interpreter.
+ */
+const SALT = 0x9e3779b1;
+const SPREAD = 0x85ebca6b;
+/** How many variants `variants` gives at most for a text of this length. */
+function variantBound(length: number, deletions: number): number {
+  if (deletions < 1) return 1;
+  return deletions < 2 ? 1 + length : 1 + length + (length * (length - 1)) / 2;
 }
 
 /**
  * Hashes of a text's variants with 0 to `deletions` characters removed (positions distinct), from
- * prefix hashes: hash(s[x..y)) = prefix[y] - prefix[x] * BASE^(y-x), all modulo 2^32.
+ * prefix hashes, all modulo 2^32: hash(s[x..y)) = prefix[y] - prefix[x] * BASE^(y-x). With
+ * characters a < b removed, the kept head s[0..a) + s[a+1..b) grows by one character per b, and
+ * the whole is (head - prefix[b+1]) * BASE^(n-b-1) + prefix[n].
  */
 class VariantHasher {
   private prefix = new Uint32Array(65);
@@ -40,29 +48,36 @@ class VariantHasher {
     for (let i = 1; i < this.power.length; i++) this.power[i] = Math.imul(this.power[i - 1], BASE);
   }
 
-  variants(text: string, deletions: number, out: number[]): void {
+  /** Writes the hashes into `out` from `at` on (room for `variantBound` of them); the new end. */
+  variants(text: string, deletions: number, out: Uint32Array, at: number): number {
     const n = text.length;
     if (this.prefix.length <= n) this.grow(n + 1);
     const prefix = this.prefix;
     const power = this.power;
-    for (let i = 0; i < n; i++)
+    for (let i = 0; i < n; i++) {
       prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
-    const part = (x: number, y: number) => (prefix[y] - Math.imul(prefix[x], power[y - x])) >>> 0;
-    out.push(finish(prefix[n], n));
-    if (deletions < 1) return;
+    }
+    const whole = prefix[n];
+    out[at++] = Math.imul(whole ^ Math.imul(n, SALT), SPREAD) >>> 0;
+    if (deletions < 1) return at;
+    const salt1 = Math.imul(n - 1, SALT);
     for (let a = 0; a < n; a++) {
       // Deleting either of two equal neighbours gives the same variant.
       if (a > 0 && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
-      out.push(finish((Math.imul(prefix[a], power[n - a - 1]) + part(a + 1, n)) >>> 0, n - 1));
+      const hash = Math.imul(prefix[a] - prefix[a + 1], power[n - a - 1]) + whole;
+      out[at++] = Math.imul(hash ^ salt1, SPREAD) >>> 0;
     }
-    if (deletions < 2) return;
+    if (deletions < 2) return at;
+    const salt2 = Math.imul(n - 2, SALT);
     for (let a = 0; a < n; a++) {
-      const head = prefix[a];
+      let head = prefix[a];
       for (let b = a + 1; b < n; b++) {
-        const middle = (Math.imul(head, power[b - a - 1]) + part(a + 1, b)) >>> 0;
-        out.push(finish((Math.imul(middle, power[n - b - 1]) + part(b + 1, n)) >>> 0, n - 2));
+        const hash = Math.imul(head - prefix[b + 1], power[n - b - 1]) + whole;
+        out[at++] = Math.imul(hash ^ salt2, SPREAD) >>> 0;
+        head = (Math.imul(head, BASE) + text.charCodeAt(b)) >>> 0;
       }
     }
+    return at;
   }
 
   private grow(size: number): void {
@@ -75,64 +90,93 @@ class VariantHasher {
   }
 }
 
-/** Sorts the keys and carries the values along: four passes of a byte-wise radix sort. */
-function radixSort(keys: Uint32Array<ArrayBuffer>, values: Int32Array<ArrayBuffer>): void {
-  const n = keys.length;
-  let fromKeys = keys;
-  let fromValues = values;
-  let toKeys = new Uint32Array(n);
-  let toValues = new Int32Array(n);
-  const counts = new Int32Array(256);
-  for (let shift = 0; shift < 32; shift += 8) {
-    counts.fill(0);
-    for (let i = 0; i < n; i++) counts[(fromKeys[i] >>> shift) & 0xff]++;
-    for (let b = 0, total = 0; b < 256; b++) {
-      const c = counts[b];
-      counts[b] = total;
-      total += c;
-    }
-    for (let i = 0; i < n; i++) {
-      const at = counts[(fromKeys[i] >>> shift) & 0xff]++;
-      toKeys[at] = fromKeys[i];
-      toValues[at] = fromValues[i];
-    }
-    [fromKeys, toKeys] = [toKeys, fromKeys];
-    [fromValues, toValues] = [toValues, fromValues];
-  }
-  // After an even number of passes the sorted data is back in the arrays given.
-}
-
 export class DeletionIndex {
   readonly words: readonly string[];
-  private readonly keys: Uint32Array<ArrayBuffer>;
-  private readonly entries: Int32Array<ArrayBuffer>;
+  /**
+   * Variants grouped by the top bits of their hash: those of group g sit from `groupStart[g]` to
+   * `groupStart[g + 1]`, their hashes in `keys`, their words' positions in `entries`.
+   */
+  // Set by `build`, which the constructor runs to its end unless the build is to go in steps.
+  private shift!: number;
+  private groupStart!: Int32Array;
+  private keys!: Uint32Array;
+  private entries!: Int32Array;
   private readonly hasher = new VariantHasher();
-  private readonly seen: Int32Array;
-  private readonly longest: number;
+  private seen!: Int32Array;
+  private longest!: number;
   /** Positions of the words too long to index, checked directly. */
   private readonly unindexed: number[] = [];
   private search = 0;
-  private readonly scratch: number[] = [];
+  private scratch = new Uint32Array(variantBound(LONGEST_INDEXED + MAX_DELETIONS, MAX_DELETIONS));
 
   /** Words must be distinct and at least 5 characters long. */
-  constructor(words: readonly string[]) {
+  constructor(words: readonly string[], inSteps = false) {
     this.words = words;
-    const hashes: number[] = [];
-    const owners: number[] = [];
+    if (inSteps) return;
+    const steps = this.build(Infinity);
+    while (!steps.next().done);
+  }
+
+  /** The index built in steps of about `wordsPerStep` words each, pausing between them. */
+  static *building(
+    words: readonly string[],
+    wordsPerStep: number,
+  ): Generator<void, DeletionIndex, void> {
+    const index = new DeletionIndex(words, true);
+    yield* index.build(wordsPerStep);
+    return index;
+  }
+
+  private *build(wordsPerStep: number): Generator<void, void, void> {
+    const words = this.words;
+    let bound = 0;
+    let longest = 0;
+    for (const word of words) {
+      if (word.length > longest) longest = word.length;
+      if (word.length <= LONGEST_INDEXED)
+        bound += variantBound(word.length, editAllowance(word.length));
+    }
+    this.longest = longest;
+    // About one variant per group: a lookup reads a group or two of hashes.
+    let bits = 1;
+    while (bits < 30 && 1 << bits < bound) bits++;
+    this.shift = 32 - bits;
+    const hashes = new Uint32Array(bound);
+    const owners = new Int32Array(bound);
+    let count = 0;
     for (let w = 0; w < words.length; w++) {
+      if (w > 0 && w % wordsPerStep === 0) yield;
       if (words[w].length > LONGEST_INDEXED) {
         this.unindexed.push(w);
         continue;
       }
-      const before = hashes.length;
-      this.hasher.variants(words[w], editAllowance(words[w].length), hashes);
-      for (let i = before; i < hashes.length; i++) owners.push(w);
+      const end = this.hasher.variants(words[w], editAllowance(words[w].length), hashes, count);
+      owners.fill(w, count, end);
+      count = end;
     }
-    this.keys = Uint32Array.from(hashes);
-    this.entries = Int32Array.from(owners);
-    radixSort(this.keys, this.entries);
+    yield;
+    // One counting pass places every variant in its group.
+    const groups = 1 << bits;
+    const start = new Int32Array(groups + 1);
+    const shift = this.shift;
+    // Steps of the counting pass: about as many variants as `wordsPerStep` words give.
+    const perStep = wordsPerStep * 40;
+    for (let i = 0; i < count; i++) {
+      if (i > 0 && i % perStep === 0) yield;
+      start[(hashes[i] >>> shift) + 1]++;
+    }
+    for (let g = 0; g < groups; g++) start[g + 1] += start[g];
+    const cursor = start.slice(0, groups);
+    this.keys = new Uint32Array(count);
+    this.entries = new Int32Array(count);
+    for (let i = 0; i < count; i++) {
+      if (i > 0 && i % perStep === 0) yield;
+      const at = cursor[hashes[i] >>> shift]++;
+      this.keys[at] = hashes[i];
+      this.entries[at] = owners[i];
+    }
+    this.groupStart = start;
     this.seen = new Int32Array(words.length);
-    this.longest = words.reduce((most, w) => Math.max(most, w.length), 0);
   }
 
   /** Positions in `words` of the words that the token matches within their allowance. */
@@ -152,21 +196,16 @@ export class DeletionIndex {
       if (token.length > LONGEST_INDEXED + MAX_DELETIONS) return found;
     }
     const variants = this.scratch;
-    variants.length = 0;
-    this.hasher.variants(token, MAX_DELETIONS, variants);
-    const keys = this.keys;
-    for (const hash of variants) {
-      let low = 0;
-      let high = keys.length;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (keys[mid] < hash) low = mid + 1;
-        else high = mid;
-      }
-      for (let i = low; i < keys.length && keys[i] === hash; i++) {
-        const w = this.entries[i];
-        if (this.seen[w] === this.search) continue;
-        this.seen[w] = this.search;
+    const end = this.hasher.variants(token, MAX_DELETIONS, variants, 0);
+    const { keys, entries, groupStart, shift, seen, search } = this;
+    for (let v = 0; v < end; v++) {
+      const hash = variants[v];
+      const group = hash >>> shift;
+      for (let i = groupStart[group], to = groupStart[group + 1]; i < to; i++) {
+        if (keys[i] !== hash) continue;
+        const w = entries[i];
+        if (seen[w] === search) continue;
+        seen[w] = search;
         const word = this.words[w];
         if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
       }

@@ -121,6 +121,7 @@ const STRENGTH = /\b\d+(?:\.\d+)?\s*(?:mg|g|ml|mcg|iu|%)(?!\w)/i;
 const NOT_TOKEN_CHAR = /[^a-z0-9]+/;
 const NOT_NAME_CHAR = /[^a-z0-9]/;
 const DIGITS = /^\d+$/;
+const ANY_DIGIT = /\d/;
 
 /** Joins a number to its unit ("500 mg" becomes "500mg") and lower-cases the text. */
 export function normalizeStrengths(text: string): string {
@@ -138,14 +139,15 @@ export function tokensOf(normalized: string): Set<string> {
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
-  const cleaned = text
-    .toLowerCase()
-    .replace(PACK_COUNT, ' ')
-    .replace(COUNT_SUFFIX, ' ')
-    .replace(STRENGTH_WITH_RATIO, ' ');
+  let cleaned = text.toLowerCase();
+  // Each pattern needs a digit, and a pack count an "x": most names are spared a pass or three.
+  if (ANY_DIGIT.test(cleaned)) {
+    if (cleaned.includes('x')) cleaned = cleaned.replace(PACK_COUNT, ' ');
+    cleaned = cleaned.replace(COUNT_SUFFIX, ' ').replace(STRENGTH_WITH_RATIO, ' ');
+  }
   const tokens: string[] = [];
-  for (const raw of cleaned.split(NOT_NAME_CHAR)) {
-    const piece = raw.trim();
+  // Pieces hold letters and digits only.
+  for (const piece of cleaned.split(NOT_NAME_CHAR)) {
     if (
       piece.length >= 3 &&
       !STOP_WORDS.has(piece) &&
