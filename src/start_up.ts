@@ -47,7 +47,8 @@ export async function startApp(platform: Platform): Promise<StartedApp> {
     new PasswordVerifier(platform.randomBytes, platform.pbkdf2),
   );
   const portal = new PortalService(api);
-  const org = new OrgService(api, storage);
+  // The package scanner's catalog is prepared between frames, ahead of the first scan.
+  const org = new OrgService(api, storage, { prepareScanCatalog: true });
   const notifications = new MobileNotificationService(api, storage, platform.alertDevices);
   await notifications.initialize();
   const services = { storage, api, auth, portal, org, notifications };

@@ -78,6 +78,7 @@ export async function makeOrg(
     now?: () => number;
     chunkSize?: number;
     pause?: () => Promise<void>;
+    prepareScanCatalog?: boolean;
   } = {},
 ): Promise<OrgHarness> {
   const user =
@@ -92,6 +93,7 @@ export async function makeOrg(
     log: (line) => logs.push(line),
     pause: options.pause ?? (() => Promise.resolve()),
     chunkSize: options.chunkSize,
+    prepareScanCatalog: options.prepareScanCatalog,
   });
   return {
     ...services,

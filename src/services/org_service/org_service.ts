@@ -15,6 +15,7 @@ import {
   OrgSupplier,
   OrgWarehouse,
 } from './org_records';
+import { PelmorOcrParser } from '../../utils/pelmor_ocr_parser';
 import { OrgConversations, OrgDocuments } from './org_documents';
 import { StockView, type Yield } from './stock_view';
 
@@ -41,6 +42,11 @@ export interface OrgServiceOptions {
   pause?: Yield;
   /** Rows handled between two turns of the event loop. */
   chunkSize?: number;
+  /**
+   * Prepares the package scanner's catalog in slices after the item cache is loaded or
+   * refreshed, so no scan waits for it. The app turns it on; tests leave it off.
+   */
+  prepareScanCatalog?: boolean;
 }
 
 const BUILT_IN_WAREHOUSES: readonly OrgWarehouse[] = Object.freeze([
@@ -119,6 +125,9 @@ export class OrgService extends ChangeNotifier {
   private readonly _log: (line: string) => void;
   private readonly _pause: Yield;
   private readonly _chunk: number;
+  private readonly _prepareScanCatalog: boolean;
+  private _preparing = false;
+  private _prepareAgain = false;
 
   constructor(
     readonly api: ApiService,
@@ -131,6 +140,7 @@ export class OrgService extends ChangeNotifier {
     this._log = throttledLog(options.log ?? ((line) => console.debug(line)), this._now);
     this._pause = options.pause ?? defaultPause;
     this._chunk = Math.max(1, options.chunkSize ?? 5000);
+    this._prepareScanCatalog = options.prepareScanCatalog ?? false;
     this._documents = new OrgDocuments(api, storage, () => void this.syncStock({ silent: true }));
     this._conversations = new OrgConversations(api);
     // The caches follow the signed-in organization as sign-in and sign-out change it, so no
@@ -238,6 +248,33 @@ export class OrgService extends ChangeNotifier {
     this._stock = StockView.build(stock);
     this._lastStockSync = this._loadStamp('last_stock_sync');
     this._lastMetaSync = this._loadStamp('last_meta_sync');
+    this._prepareCatalogAhead();
+  }
+
+  /**
+   * Prepares the scanner's catalog over the current items between frames; one run at a time,
+   * and a change during a run starts one more after it. Small changes later are patched at scan.
+   */
+  private _prepareCatalogAhead(): void {
+    if (!this._prepareScanCatalog) return;
+    if (this._preparing) {
+      this._prepareAgain = true;
+      return;
+    }
+    this._preparing = true;
+    void (async () => {
+      try {
+        do {
+          this._prepareAgain = false;
+          await this._pause();
+          await PelmorOcrParser.prepareCatalogAhead(this._items.snapshot().values(), this._pause);
+        } while (this._prepareAgain);
+      } catch (error) {
+        this._log(`Error preparing the scan catalog: ${errorText(error)}`);
+      } finally {
+        this._preparing = false;
+      }
+    })();
   }
 
   /** One entry under its own guard: a damaged entry is left empty and the others still load. */
@@ -471,6 +508,7 @@ export class OrgService extends ChangeNotifier {
       await this.syncStock({ silent: true });
       this._checkTenant(tenant);
       await this._stamp('last_meta_sync');
+      this._prepareCatalogAhead();
     } catch (error) {
       if (!(error instanceof TenantChanged)) {
         this._log(`Error in syncAllMetadata: ${errorText(error)}`);

@@ -11,6 +11,7 @@ import {
   warehouseRow,
 } from '../../../test/org_fixtures';
 import type { ScriptedAnswer } from '../../platform/http/fake';
+import { PelmorOcrParser } from '../../utils/pelmor_ocr_parser';
 import type { OrgService } from './org_service';
 
 describe('tenant keys', () => {
@@ -517,4 +518,36 @@ test('the caches switch when the signed-in organization changes, never inside a 
   expect(reads).not.toHaveBeenCalledWith('zuli_org_2_stock');
   await h.signInTo(undefined);
   expect(h.org.cachedStockCount).toBe(0);
+});
+
+test('the scan catalog is prepared ahead after the caches load and after a full sync, once at a time', async () => {
+  const prepare = jest
+    .spyOn(PelmorOcrParser, 'prepareCatalogAhead')
+    .mockImplementation(() => Promise.resolve());
+  try {
+    const h = await makeOrg({
+      prefs: tenantPrefs('1', { items: [itemRow(1), itemRow(2)] }),
+      prepareScanCatalog: true,
+    });
+    await settle();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect([...prepare.mock.calls[0][0]].map((item) => item.id)).toEqual([1, 2]);
+    const answer = (request: { url: string }) =>
+      request.url.includes('/api/items')
+        ? ok({ items: [itemRow(3)] })
+        : request.url.includes('/api/stock')
+          ? ok({ stock: [] })
+          : ok({});
+    h.transport.enqueue(...Array.from({ length: 8 }, () => answer));
+    await h.org.syncAllMetadata();
+    await settle();
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect([...prepare.mock.calls[1][0]].map((item) => item.id)).toEqual([1, 2, 3]);
+    const off = await makeOrg({ prefs: tenantPrefs('1', { items: [itemRow(1)] }) });
+    await off.org.syncAllMetadata();
+    await settle();
+    expect(prepare).toHaveBeenCalledTimes(2);
+  } finally {
+    prepare.mockRestore();
+  }
 });
