@@ -1,5 +1,5 @@
 import { e2eTest } from './harness';
-import { submitSignIn } from './sign_in';
+import { registerBusiness, submitSignIn } from './sign_in';
 
 const signIn = submitSignIn;
 
@@ -60,19 +60,7 @@ e2eTest('a new business registers and lands on the customer home', async ({ page
   await page.getByTestId('login.screen').waitFor();
   await page.getByTestId('login.register').click();
   await page.getByTestId('register.screen').waitFor();
-  const fields: Record<string, string> = {
-    name: 'Tigist General Store',
-    address: 'Piassa, Arada, Addis Ababa',
-    contactPerson: 'Tigist Alemu',
-    phone: '0933445566',
-    username: 'tigist.store',
-    password: 'longenough',
-    confirmation: 'longenough',
-  };
-  for (const [field, value] of Object.entries(fields)) {
-    await page.getByTestId(`register.form.${field}`).fill(value);
-  }
-  await page.getByTestId('register.form.submit').click();
+  await registerBusiness(page);
   const name = page.getByTestId('home.customer.name');
   await name.waitFor();
   expectEqual(await name.textContent(), 'Tigist General Store', 'registered business');

@@ -1,5 +1,6 @@
 import { generatedCatalog, searchCatalog } from '../sample-backend/modules/catalog';
 import { e2eTest } from './harness';
+import { registerBusiness } from './sign_in';
 import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
 
 const CATALOG_SIZE = 20_000;
@@ -41,19 +42,7 @@ e2eTest(
     await page.getByTestId('home.screen').waitFor({ state: 'detached' });
 
     await page.getByTestId('login.register').click();
-    const fields: Record<string, string> = {
-      name: 'Tigist General Store',
-      address: 'Piassa, Arada, Addis Ababa',
-      contactPerson: 'Tigist Alemu',
-      phone: '0933445566',
-      username: 'tigist.store',
-      password: 'longenough',
-      confirmation: 'longenough',
-    };
-    for (const [field, value] of Object.entries(fields)) {
-      await page.getByTestId(`register.form.${field}`).fill(value);
-    }
-    await page.getByTestId('register.form.submit').click();
+    await registerBusiness(page);
     await waitForText(page, 'home.customer.name', 'Tigist General Store');
     if ((await page.getByTestId('home.top.cart.badge').count()) > 0) {
       throw new Error('the last customer’s cart badge is still shown');

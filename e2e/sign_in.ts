@@ -17,3 +17,20 @@ export async function signInTo(
   await submitSignIn(page, account.username, account.password);
   await page.getByTestId(home).waitFor();
 }
+
+/** Fills the registration form with one new business and submits it. */
+export async function registerBusiness(page: Page): Promise<void> {
+  const fields: Record<string, string> = {
+    name: 'Tigist General Store',
+    address: 'Piassa, Arada, Addis Ababa',
+    contactPerson: 'Tigist Alemu',
+    phone: '0933445566',
+    username: 'tigist.store',
+    password: 'longenough',
+    confirmation: 'longenough',
+  };
+  for (const [field, value] of Object.entries(fields)) {
+    await page.getByTestId(`register.form.${field}`).fill(value);
+  }
+  await page.getByTestId('register.form.submit').click();
+}
