@@ -263,6 +263,12 @@ export function HomeScreen() {
           />
         )}
         getLabelText={({ route }) => route.title}
+        // Long labels (Afan Oromo, Sidama) end in an ellipsis instead of running into the next tab.
+        renderLabel={({ route, color }) => (
+          <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+            {route.title}
+          </Text>
+        )}
         activeColor={theme.app.navIcon.selectedColor}
         inactiveColor={theme.app.navIcon.unselectedColor}
         activeIndicatorStyle={{ backgroundColor: theme.app.navBar.indicator }}
@@ -314,6 +320,7 @@ function ChatButton({ color, onPress }: { color: string; onPress(): void }) {
 }
 
 const styles = StyleSheet.create({
+  tabLabel: { fontSize: 12, textAlign: 'center', paddingHorizontal: 2 },
   page: { flex: 1 },
   hidden: { display: 'none' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
