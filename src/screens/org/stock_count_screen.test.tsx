@@ -230,11 +230,15 @@ describe('StockCountScreen: recording', () => {
     const app = await openCount();
     await countBySearch('Item', 5, '2.5');
     expect(text('stockCount.line.5.qty')).toBe('3 units');
+    // The line was recorded a moment ago: this minute, or the last one when a minute just turned.
+    const hm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
     const now = new Date();
-    const hm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    expect(screen.getByTestId('stockCount.line.5.sub')).toHaveTextContent(`ITM5 · Scanned: ${hm}`, {
-      exact: false,
-    });
+    const sub = text('stockCount.line.5.sub');
+    expect([
+      `ITM5 · Scanned: ${hm(now)}`,
+      `ITM5 · Scanned: ${hm(new Date(now.getTime() - 60_000))}`,
+    ]).toContain(sub);
     expect(statusText()).toHaveTextContent('COUNTING IN PROGRESS · Saved Locally on Device', {
       exact: false,
     });
