@@ -19,13 +19,10 @@ e2eTest(
     await page.getByTestId('cart.towns.Hawassa').click();
     await page.getByTestId('cart.distributor.org-rift').click();
     await waitForText(page, 'cart.recipients', 'Subtotal (2 Recipients)');
-    // The menu measures its anchor before it opens; a press before that layout opens nothing.
-    const high = page.getByTestId('cart.priority.HIGH');
-    for (let attempt = 0; attempt < 5 && !(await high.isVisible()); attempt++) {
-      await page.getByTestId('cart.priority').click();
-      await high.waitFor({ timeout: 2_000 }).catch(() => undefined);
-    }
-    await high.click();
+    await page.getByTestId('cart.priority').click();
+    await page.getByTestId('cart.priority.HIGH').click();
+    await page.getByTestId('cart.priority.sheet').waitFor({ state: 'detached' });
+    await waitForText(page, 'cart.priority', 'High Priority');
     await page.getByTestId('cart.notes').fill('Deliver to Receiving Bay 2');
     await page.getByTestId('cart.submit').dblclick();
 

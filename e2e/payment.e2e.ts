@@ -41,6 +41,9 @@ async function reportPayment(page: Page, amount: string) {
   await page.getByText('Receipt Image Selected: cbe_slip.png').waitFor();
   await page.getByTestId('report.receipt.next').click();
   await page.getByTestId('report.amount.field').fill(amount);
+  await page.getByTestId('report.channel').click();
+  await page.getByTestId('report.channel.1').click();
+  await page.getByTestId('report.channel.sheet').waitFor({ state: 'detached' });
   await page.getByTestId('report.amount.next').click();
   await page.getByTestId('report.invoices.next').click();
   await page.getByTestId('report.review').waitFor();
@@ -66,6 +69,11 @@ e2eTest(
     expectEqual(reports.length, 1, 'reports sent');
     expectEqual(reports[0].receiptUrl, `${baseUrl}/__sample/receipts/1.jpg`, 'receipt address');
     expectEqual(reports[0].amount, 1403, 'amount');
+    expectEqual(
+      [reports[0].paymentMethod, reports[0].bankOrProvider],
+      ['MOBILE_MONEY', 'Telebirr'],
+      'channel',
+    );
     if ((await page.getByTestId('report.done.noReceipt').count()) > 0)
       throw new Error('the dialog says the receipt is missing');
 

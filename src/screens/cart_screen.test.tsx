@@ -138,6 +138,15 @@ describe('CartScreen', () => {
     fireEvent.changeText(screen.getByTestId('cart.notes'), ' Bay 2 ');
     fireEvent.press(screen.getByTestId('cart.priority'));
     fireEvent.press(await screen.findByTestId('cart.priority.URGENT'));
+    await waitFor(() => expect(screen.queryByTestId('cart.priority.sheet')).toBeNull());
+    // Closing the sheet without a choice keeps the priority.
+    fireEvent.press(screen.getByTestId('cart.priority'));
+    expect(await screen.findByTestId('cart.priority.URGENT')).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('cart.priority.close'));
+    await waitFor(() => expect(screen.queryByTestId('cart.priority.sheet')).toBeNull());
+    expect(screen.getByTestId('cart.priority')).toHaveTextContent(/Urgent Emergency/);
     fireEvent.press(screen.getByTestId('cart.back'));
     fireEvent.press(await screen.findByTestId('home.top.cart'));
     expect((await screen.findByTestId('cart.notes')).props.value).toBe(' Bay 2 ');

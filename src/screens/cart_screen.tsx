@@ -1,15 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Checkbox,
-  Chip,
-  IconButton,
-  Menu,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Appbar, Button, Checkbox, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../core/registry';
@@ -20,6 +11,8 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { PortalProvider } from '../providers/portal_provider';
 import { PortalService } from '../services/portal_service';
 import { useAppTheme } from '../theme/app_theme';
+import { openChoiceSheet } from '../widgets/choice_sheet';
+import { useSheetHost } from '../widgets/sheet_host';
 import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
@@ -467,37 +460,35 @@ function PriorityMenu({
   value: string;
   onChange(value: string): void;
 }) {
-  const [open, setOpen] = useState(false);
+  const host = useSheetHost();
+  const opening = useRef(false);
   const current = PRIORITIES.find((p) => p.value === value);
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const chosen = await openChoiceSheet(host, {
+        title: t('priority'),
+        choices: PRIORITIES.map((p) => ({ value: p.value, label: t(p.key) })),
+        selected: value,
+        testID: 'cart.priority',
+      });
+      if (chosen !== null) onChange(chosen);
+    } finally {
+      opening.current = false;
+    }
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="chevron-down"
-          contentStyle={styles.menuButton}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={t('priority')}
-          testID="cart.priority"
-        >
-          {current ? t(current.key) : value}
-        </Button>
-      }
+    <Button
+      mode="outlined"
+      icon="chevron-down"
+      contentStyle={styles.menuButton}
+      onPress={() => void open()}
+      accessibilityLabel={t('priority')}
+      testID="cart.priority"
     >
-      {PRIORITIES.map((p) => (
-        <Menu.Item
-          key={p.value}
-          title={t(p.key)}
-          onPress={() => {
-            setOpen(false);
-            onChange(p.value);
-          }}
-          testID={`cart.priority.${p.value}`}
-        />
-      ))}
-    </Menu>
+      {current ? t(current.key) : value}
+    </Button>
   );
 }
 

@@ -8,7 +8,6 @@ import {
   Checkbox,
   Dialog,
   Icon,
-  Menu,
   Portal,
   RadioButton,
   Text,
@@ -28,6 +27,8 @@ import type { ImageSource, PickedImage } from '../platform/image_picker/types';
 import { LocaleProvider } from '../providers/locale_provider';
 import { PortalProvider } from '../providers/portal_provider';
 import { useAppTheme, type AppThemeType } from '../theme/app_theme';
+import { openChoiceSheet } from '../widgets/choice_sheet';
+import { useSheetHost } from '../widgets/sheet_host';
 import { useSnackBar } from '../widgets/snack_bar';
 import { ERROR_SNACK } from '../widgets/snack_bar_host';
 import { useRootNavigation } from './navigation';
@@ -89,6 +90,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   const navigation = useRootNavigation();
   const theme = useAppTheme();
   const snack = useSnackBar();
+  const host = useSheetHost();
 
   const [step, setStep] = useState<Step>(1);
   const [receipt, setReceiptState] = useState<PickedImage | null>(null);
@@ -97,7 +99,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   );
   const [reference, setReference] = useState('');
   const [channelIndex, setChannelIndex] = useState(0);
-  const [channelMenu, setChannelMenu] = useState(false);
+  const choosingChannel = useRef(false);
   const [transferDate, setTransferDate] = useState(() => new Date());
   const [datePicker, setDatePicker] = useState(false);
   const [useFifo, setUseFifo] = useState(!invoiceNumber);
@@ -198,6 +200,25 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
   const nextFromAmount = () =>
     readAmount(amountText) === null ? warn(INVALID_AMOUNT) : setStep(3);
   const nextFromInvoices = () => (!useFifo && chosen.length === 0 ? warn(NO_INVOICE) : setStep(4));
+
+  const chooseChannel = async () => {
+    if (choosingChannel.current) return;
+    choosingChannel.current = true;
+    try {
+      const picked = await openChoiceSheet(host, {
+        title: 'Payment Channel',
+        choices: PAYMENT_CHANNELS.map((row, i) => ({
+          value: String(i),
+          label: `${row.icon}  ${row.label}`,
+        })),
+        selected: String(channelIndex),
+        testID: 'report.channel',
+      });
+      if (picked !== null && mounted.current) setChannelIndex(Number(picked));
+    } finally {
+      choosingChannel.current = false;
+    }
+  };
 
   const muted = theme.app.mutedText;
   const channel = PAYMENT_CHANNELS[channelIndex];
@@ -313,41 +334,19 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
           testID="report.amount.field"
         />
         <FieldLabel theme={theme}>PAYMENT CHANNEL *</FieldLabel>
-        <Menu
-          // Mounted afresh on each opening: the web build otherwise misses the first one.
-          key={channelMenu ? 'open' : 'closed'}
-          visible={channelMenu}
-          onDismiss={() => setChannelMenu(false)}
-          anchor={
-            <TouchableRipple
-              onPress={() => setChannelMenu(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Payment channel: ${channel.label}`}
-              style={[styles.select, { borderColor: theme.colors.outline }]}
-              testID="report.channel"
-            >
-              <View style={styles.selectInner}>
-                <Text style={styles.channelIcon}>{channel.icon}</Text>
-                <Text style={[styles.grow, { color: theme.colors.onSurface }]}>
-                  {channel.label}
-                </Text>
-                <Icon source="menu-down" size={22} color={muted} />
-              </View>
-            </TouchableRipple>
-          }
+        <TouchableRipple
+          onPress={() => void chooseChannel()}
+          accessibilityRole="button"
+          accessibilityLabel={`Payment channel: ${channel.label}`}
+          style={[styles.select, { borderColor: theme.colors.outline }]}
+          testID="report.channel"
         >
-          {PAYMENT_CHANNELS.map((row, i) => (
-            <Menu.Item
-              key={row.label}
-              title={`${row.icon}  ${row.label}`}
-              onPress={() => {
-                setChannelIndex(i);
-                setChannelMenu(false);
-              }}
-              testID={`report.channel.${i}`}
-            />
-          ))}
-        </Menu>
+          <View style={styles.selectInner}>
+            <Text style={styles.channelIcon}>{channel.icon}</Text>
+            <Text style={[styles.grow, { color: theme.colors.onSurface }]}>{channel.label}</Text>
+            <Icon source="menu-down" size={22} color={muted} />
+          </View>
+        </TouchableRipple>
         <FieldLabel theme={theme}>SLIP / TRANSACTION REFERENCE (OPTIONAL)</FieldLabel>
         <TextInput
           mode="outlined"

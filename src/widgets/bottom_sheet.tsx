@@ -13,7 +13,7 @@ import {
   type PanResponderGestureState,
   type ScrollViewProps,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 export interface SheetSizes {
   /** Fractions of the screen's height. */
@@ -220,7 +220,38 @@ export function BottomSheet({
   );
 }
 
+/** A sheet's title row: an optional icon, the title on one line, and a close button. */
+export function SheetTitle({
+  icon,
+  title,
+  onClose,
+  testID,
+}: {
+  icon?: string;
+  title: string;
+  onClose(): void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.titleRow}>
+      {icon ? <Icon source={icon} size={24} color={theme.colors.primary} /> : null}
+      <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <IconButton
+        icon="close"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        testID={`${testID}.close`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 20 },
+  title: { flex: 1, fontWeight: 'bold' },
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { overflow: 'hidden' },

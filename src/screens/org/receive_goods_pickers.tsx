@@ -1,10 +1,15 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { OrgSupplier, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
-import { BottomSheet, BottomSheetScrollView, type SheetSizes } from '../../widgets/bottom_sheet';
+import {
+  BottomSheet,
+  BottomSheetScrollView,
+  SheetTitle,
+  type SheetSizes,
+} from '../../widgets/bottom_sheet';
 import type { SettleSheet, SheetHost } from '../../widgets/sheet_host';
 import { TEAL_800 } from './receive_goods_colors';
 
@@ -64,18 +69,7 @@ function PickerSheet<T extends { id: number }>({
 
   return (
     <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
-      <View style={styles.header}>
-        <Icon source={icon} size={24} color={theme.colors.primary} />
-        <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <IconButton
-          icon="close"
-          accessibilityLabel="Close"
-          onPress={() => settle(null)}
-          testID={`${testID}.close`}
-        />
-      </View>
+      <SheetTitle icon={icon} title={title} onClose={() => settle(null)} testID={testID} />
       {search ? (
         <TextInput
           mode="outlined"
@@ -193,8 +187,6 @@ export function openWarehouseSheet(
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 20 },
-  title: { flex: 1, fontWeight: 'bold' },
   query: { marginHorizontal: 20, marginBottom: 8 },
   empty: { textAlign: 'center', padding: 32 },
   row: {
