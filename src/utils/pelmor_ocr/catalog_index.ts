@@ -7,13 +7,17 @@ import {
   strengthInName,
 } from './words';
 
-/** What scoring needs of an item, derived once per item. */
-export interface ItemFacts {
+/** What the index lists of an item: its name words and whole names. */
+export interface NameFacts {
   /** Distinct name tokens of the generic name, the brand name and the name, in that order. */
   readonly nameTokens: readonly string[];
   /** Lower-cased generic name, when it is long enough to be looked for whole. */
   readonly wholeGeneric: string | null;
   readonly wholeBrand: string | null;
+}
+
+/** What scoring needs beyond the names; derived for an item when it first becomes a candidate. */
+export interface ScoreFacts {
   readonly strength: string | null;
   readonly dosageForm: string | null;
   readonly manufacturerTokens: readonly string[];
@@ -22,7 +26,8 @@ export interface ItemFacts {
 }
 
 // Items are immutable, so what is derived from one stays true for as long as it lives.
-const factsByItem = new WeakMap<OrgItem, ItemFacts>();
+const nameFactsByItem = new WeakMap<OrgItem, NameFacts>();
+const scoreFactsByItem = new WeakMap<OrgItem, ScoreFacts>();
 
 function wholeName(name: string | null): string | null {
   const lower = name?.toLowerCase();
@@ -58,19 +63,40 @@ function cachedStrength(text: string): string {
   return strength;
 }
 
-export function itemFacts(item: OrgItem): ItemFacts {
-  const cached = factsByItem.get(item);
+const NO_TOKENS: readonly string[] = [];
+
+function addDistinct(into: string[], tokens: readonly string[]): void {
+  for (let t = 0; t < tokens.length; t++) {
+    if (!into.includes(tokens[t])) into.push(tokens[t]);
+  }
+}
+
+export function nameFacts(item: OrgItem): NameFacts {
+  const cached = nameFactsByItem.get(item);
   if (cached) return cached;
-  const nameTokens: string[] = [];
-  const addTokens = (tokens: readonly string[]) => {
-    for (const token of tokens) if (!nameTokens.includes(token)) nameTokens.push(token);
-  };
-  if (item.genericName !== null) addTokens(cachedTokens(item.genericName));
-  if (item.brandName !== null) addTokens(cachedTokens(item.brandName));
+  const generic = item.genericName !== null ? cachedTokens(item.genericName) : NO_TOKENS;
+  const brand = item.brandName !== null ? cachedTokens(item.brandName) : NO_TOKENS;
   // Names are mostly one item's own: not worth keeping by text.
-  addTokens(extractDrugNameTokens(item.name));
-  const normalizedName = normalizeStrengths(item.name);
+  const own = extractDrugNameTokens(item.name);
+  const nameTokens: string[] = [];
+  addDistinct(nameTokens, generic);
+  addDistinct(nameTokens, brand);
+  addDistinct(nameTokens, own);
+  const facts: NameFacts = {
+    nameTokens,
+    wholeGeneric: wholeName(item.genericName),
+    wholeBrand: wholeName(item.brandName),
+  };
+  nameFactsByItem.set(item, facts);
+  return facts;
+}
+
+export function scoreFacts(item: OrgItem): ScoreFacts {
+  const cached = scoreFactsByItem.get(item);
+  if (cached) return cached;
   // A blank strength is no strength: it would otherwise be found in any text with a space.
+  const normalizedName =
+    item.strength === null || item.dosageForm === null ? normalizeStrengths(item.name) : '';
   const strength =
     item.strength !== null ? cachedStrength(item.strength) : strengthInName(normalizedName);
   const dosageForm =
@@ -78,10 +104,7 @@ export function itemFacts(item: OrgItem): ItemFacts {
   const manufacturer = item.manufacturer;
   const code = item.itemCode.trim().toLowerCase();
   const barcode = item.barcode?.trim() ?? '';
-  const facts: ItemFacts = {
-    nameTokens,
-    wholeGeneric: wholeName(item.genericName),
-    wholeBrand: wholeName(item.brandName),
+  const facts: ScoreFacts = {
     strength: strength ? strength : null,
     dosageForm: dosageForm ? dosageForm : null,
     manufacturerTokens:
@@ -89,7 +112,7 @@ export function itemFacts(item: OrgItem): ItemFacts {
     code: code.length >= 4 ? code : null,
     barcode: barcode.length >= 6 ? barcode.toLowerCase() : null,
   };
-  factsByItem.set(item, facts);
+  scoreFactsByItem.set(item, facts);
   return facts;
 }
 
@@ -111,15 +134,18 @@ interface PackedLists {
 }
 
 /** Inverts per-item lists of keys into per-key lists of items, in item order. */
-function invert(byItem: PackedLists, keyCounts: readonly number[]): PackedLists {
-  const start = new Int32Array(keyCounts.length + 1);
-  for (let key = 0; key < keyCounts.length; key++) start[key + 1] = start[key] + keyCounts[key];
-  const values = new Int32Array(start[keyCounts.length]);
-  const cursor = start.slice(0, keyCounts.length);
-  for (let item = 0; item + 1 < byItem.start.length; item++) {
-    for (let k = byItem.start[item]; k < byItem.start[item + 1]; k++) {
-      values[cursor[byItem.values[k]]++] = item;
-    }
+function invert(byItem: PackedLists, keyCounts: Int32Array): PackedLists {
+  const keys = keyCounts.length;
+  const start = new Int32Array(keys + 1);
+  for (let key = 0; key < keys; key++) start[key + 1] = start[key] + keyCounts[key];
+  const values = new Int32Array(start[keys]);
+  const cursor = start.slice(0, keys);
+  const itemStart = byItem.start;
+  const itemValues = byItem.values;
+  const items = itemStart.length - 1;
+  let k = 0;
+  for (let item = 0; item < items; item++) {
+    for (const end = itemStart[item + 1]; k < end; k++) values[cursor[itemValues[k]]++] = item;
   }
   return { start, values };
 }
@@ -140,54 +166,81 @@ function hash4(text: string, at: number): number {
   return h & 0x3fffffff;
 }
 
+/** Whole names chained by the hash of their first four characters, lowest id first. */
+interface NameBuckets {
+  readonly mask: number;
+  readonly head: Int32Array;
+  readonly next: Int32Array;
+  readonly hash: Int32Array;
+}
+
+function bucketNames(names: readonly string[]): NameBuckets {
+  let size = 16;
+  while (size < names.length * 2) size *= 2;
+  const mask = size - 1;
+  const head = new Int32Array(size).fill(-1);
+  const next = new Int32Array(names.length);
+  const hash = new Int32Array(names.length);
+  // Pushed on the front from the last id down, so that each chain runs in id order.
+  for (let id = names.length - 1; id >= 0; id--) {
+    const h = hash4(names[id], 0);
+    hash[id] = h;
+    next[id] = head[h & mask];
+    head[h & mask] = id;
+  }
+  return { mask, head, next, hash };
+}
+
 /**
- * The fuzzy index over a catalog's words of 5 or more characters (`wordIds`, in id order). A new
+ * The fuzzy index over a catalog's words of 5 or more characters (`wordList`, by word id). A new
  * catalog is mostly the last one (a barcode registered, items added): the earlier layers are kept,
  * their words mapped to the new ids, and only the words they lack are indexed anew. A fresh single
  * layer when that would keep many words that are gone, or too many layers. `words` is what the new
- * layer is to hold.
+ * layer is to hold, `ids` their word ids.
  */
 function planFuzzyLayers(
   previous: readonly FuzzyLayer[],
+  wordList: readonly string[],
   wordIds: ReadonlyMap<string, number>,
-): { kept: FuzzyLayer[]; words: string[] } {
+): { kept: FuzzyLayer[]; words: string[]; ids: Int32Array } {
   const layers: FuzzyLayer[] = [];
-  const covered = new Set<string>();
+  const covered = new Uint8Array(wordList.length);
   let stale = 0;
   let kept = 0;
   for (const layer of previous) {
-    const idOf = new Int32Array(layer.index.words.length);
-    layer.index.words.forEach((word, w) => {
-      const id = wordIds.get(word);
+    const layerWords = layer.index.words;
+    const idOf = new Int32Array(layerWords.length);
+    for (let w = 0; w < layerWords.length; w++) {
+      const id = wordIds.get(layerWords[w]);
       idOf[w] = id ?? -1;
       if (id === undefined) stale++;
-      else covered.add(word);
-    });
-    kept += layer.index.words.length;
+      else covered[id] = 1;
+    }
+    kept += layerWords.length;
     layers.push({ index: layer.index, idOf });
   }
-  const fresh: string[] = [];
   let fuzzyCount = 0;
-  for (const word of wordIds.keys()) {
-    if (word.length < 5) continue;
+  let freshCount = 0;
+  for (let id = 0; id < wordList.length; id++) {
+    if (wordList[id].length < 5) continue;
     fuzzyCount++;
-    if (!covered.has(word)) fresh.push(word);
+    if (covered[id] === 0) freshCount++;
   }
   const reuse =
     layers.length > 0 &&
     layers.length < MAX_FUZZY_LAYERS &&
     stale * 4 <= kept &&
-    fresh.length * 4 <= fuzzyCount;
-  if (!reuse) {
-    return { kept: [], words: [...wordIds.keys()].filter((word) => word.length >= 5) };
+    freshCount * 4 <= fuzzyCount;
+  const count = reuse ? freshCount : fuzzyCount;
+  const words = new Array<string>(count);
+  const ids = new Int32Array(count);
+  let at = 0;
+  for (let id = 0; id < wordList.length; id++) {
+    if (wordList[id].length < 5 || (reuse && covered[id] === 1)) continue;
+    words[at] = wordList[id];
+    ids[at++] = id;
   }
-  return { kept: layers, words: fresh };
-}
-
-function sameWords(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  return { kept: reuse ? layers : [], words, ids };
 }
 
 /** What one call knows about the text: its normalised form and tokens, with and without focus. */
@@ -198,6 +251,186 @@ export interface TextView {
   readonly focusTokens: ReadonlySet<string>;
 }
 
+/** Everything an index holds but its per-call marks. */
+interface IndexParts {
+  readonly items: readonly OrgItem[];
+  readonly facts: readonly NameFacts[];
+  readonly wordIds: ReadonlyMap<string, number>;
+  readonly itemWords: PackedLists;
+  readonly wordItems: PackedLists;
+  readonly fuzzyLayers: readonly FuzzyLayer[];
+  readonly names: readonly string[];
+  readonly nameBuckets: NameBuckets;
+  readonly nameItems: PackedLists;
+  readonly itemGeneric: Int32Array;
+  readonly itemBrand: Int32Array;
+}
+
+/** An Int32Array twice as long, holding the first `length` values of `values`. */
+function grown(values: Int32Array, length: number): Int32Array {
+  const more = new Int32Array(Math.max(16, values.length * 2));
+  more.set(values.subarray(0, length));
+  return more;
+}
+
+/**
+ * Collects the word and name lists of an index item by item. The loops run in plain methods, not
+ * in the generator that paces them: an interpreter keeps a generator's locals on the heap.
+ */
+class PartsBuilder {
+  readonly facts: NameFacts[];
+  readonly wordIds = new Map<string, number>();
+  /** Words by id. */
+  readonly wordList: string[] = [];
+  readonly nameIds = new Map<string, number>();
+  readonly names: string[] = [];
+  wordCounts: Int32Array;
+  words = 0;
+  /** At most two names per item. */
+  readonly nameCounts: Int32Array;
+  readonly itemGeneric: Int32Array;
+  readonly itemBrand: Int32Array;
+  readonly wordStart: Int32Array;
+  wordValues: Int32Array;
+  tokenCount = 0;
+  readonly nameStart: Int32Array;
+  readonly nameValues: Int32Array;
+  nameCount = 0;
+
+  constructor(readonly items: readonly OrgItem[]) {
+    const n = items.length;
+    this.facts = new Array<NameFacts>(n);
+    this.wordCounts = new Int32Array(Math.max(16, n));
+    this.nameCounts = new Int32Array(2 * n);
+    this.itemGeneric = new Int32Array(n).fill(-1);
+    this.itemBrand = new Int32Array(n).fill(-1);
+    this.wordStart = new Int32Array(n + 1);
+    this.wordValues = new Int32Array(Math.max(16, n * 4));
+    this.nameStart = new Int32Array(n + 1);
+    this.nameValues = new Int32Array(2 * n);
+  }
+
+  /** Adds the items from `from` to before `to`. */
+  addItems(from: number, to: number): void {
+    const { items, facts, wordIds, wordList, wordStart, nameStart, itemGeneric, itemBrand } = this;
+    const { nameIds, names, nameValues, nameCounts } = this;
+    let wordValues = this.wordValues;
+    let wordCounts = this.wordCounts;
+    let tokenCount = this.tokenCount;
+    let words = this.words;
+    let nameCount = this.nameCount;
+    for (let p = from; p < to; p++) {
+      const itemFacts = nameFacts(items[p]);
+      facts[p] = itemFacts;
+      wordStart[p] = tokenCount;
+      nameStart[p] = nameCount;
+      // An item without name tokens is never a candidate, whatever else it shares with the text.
+      const tokens = itemFacts.nameTokens;
+      if (tokens.length === 0) continue;
+      if (tokenCount + tokens.length > wordValues.length) {
+        wordValues = grown(wordValues, tokenCount);
+      }
+      for (let t = 0; t < tokens.length; t++) {
+        let id = wordIds.get(tokens[t]);
+        if (id === undefined) {
+          id = words++;
+          wordIds.set(tokens[t], id);
+          wordList.push(tokens[t]);
+          if (id === wordCounts.length) wordCounts = grown(wordCounts, id);
+        }
+        wordValues[tokenCount++] = id;
+        wordCounts[id]++;
+      }
+      // Written out for both names: a call per name costs more than the rest on an interpreter.
+      let generic = -1;
+      if (itemFacts.wholeGeneric !== null) {
+        generic = nameIds.get(itemFacts.wholeGeneric) ?? -1;
+        if (generic < 0) {
+          generic = names.length;
+          nameIds.set(itemFacts.wholeGeneric, generic);
+          names.push(itemFacts.wholeGeneric);
+        }
+        nameValues[nameCount++] = generic;
+        nameCounts[generic]++;
+      }
+      let brand = -1;
+      if (itemFacts.wholeBrand !== null) {
+        brand = nameIds.get(itemFacts.wholeBrand) ?? -1;
+        if (brand < 0) {
+          brand = names.length;
+          nameIds.set(itemFacts.wholeBrand, brand);
+          names.push(itemFacts.wholeBrand);
+        }
+        if (brand !== generic) {
+          nameValues[nameCount++] = brand;
+          nameCounts[brand]++;
+        }
+      }
+      itemGeneric[p] = generic;
+      itemBrand[p] = brand;
+    }
+    this.wordValues = wordValues;
+    this.wordCounts = wordCounts;
+    this.tokenCount = tokenCount;
+    this.words = words;
+    this.nameCount = nameCount;
+    if (to === items.length) {
+      wordStart[to] = tokenCount;
+      nameStart[to] = nameCount;
+    }
+  }
+
+  parts(fuzzyLayers: readonly FuzzyLayer[]): IndexParts {
+    const itemWords = {
+      start: this.wordStart,
+      values: this.wordValues.subarray(0, this.tokenCount),
+    };
+    return {
+      items: this.items,
+      facts: this.facts,
+      wordIds: this.wordIds,
+      itemWords,
+      wordItems: invert(itemWords, this.wordCounts.subarray(0, this.words)),
+      fuzzyLayers,
+      names: this.names,
+      nameBuckets: bucketNames(this.names),
+      nameItems: invert(
+        { start: this.nameStart, values: this.nameValues.subarray(0, this.nameCount) },
+        this.nameCounts.subarray(0, this.names.length),
+      ),
+      itemGeneric: this.itemGeneric,
+      itemBrand: this.itemBrand,
+    };
+  }
+}
+
+/**
+ * Builds the parts of an index over `items` in steps of about `itemsPerStep` items (or as much
+ * fuzzy index work), pausing between them. `previous` lends its fuzzy word index where it fits.
+ */
+function* buildingParts(
+  items: readonly OrgItem[],
+  previous: CatalogIndex | null,
+  itemsPerStep: number,
+): Generator<void, IndexParts, void> {
+  const builder = new PartsBuilder(items);
+  for (let from = 0; from < items.length; from += itemsPerStep) {
+    if (from > 0) yield;
+    builder.addItems(from, Math.min(items.length, from + itemsPerStep));
+  }
+  if (items.length === 0) builder.addItems(0, 0);
+  yield;
+  const { kept, words, ids } = planFuzzyLayers(
+    previous?.fuzzyLayers ?? [],
+    builder.wordList,
+    builder.wordIds,
+  );
+  if (words.length === 0) return builder.parts(kept);
+  const index = yield* DeletionIndex.building(words, itemsPerStep);
+  yield;
+  return builder.parts([...kept, { index, idOf: ids }]);
+}
+
 /**
  * The catalog prepared for matching: items reach scoring only through a name token that a text
  * token matches or through a generic or brand name found in the text, so a photo costs time in
@@ -205,18 +438,9 @@ export interface TextView {
  */
 export class CatalogIndex {
   readonly items: readonly OrgItem[];
-  private readonly facts: ItemFacts[];
-  /** Name token -> word id; word ids index the word lists below. */
-  private readonly wordIds = new Map<string, number>();
-  private readonly itemWords: PackedLists;
-  private readonly wordItems: PackedLists;
-  readonly fuzzyLayers: readonly FuzzyLayer[];
-  /** Whole generic and brand names: id -> text, bucketed by their first four characters. */
-  private readonly names: string[] = [];
-  private readonly nameBuckets = new Map<number, number[]>();
-  private readonly nameItems: PackedLists;
-  private readonly itemGeneric: Int32Array;
-  private readonly itemBrand: Int32Array;
+  private readonly parts: IndexParts;
+  /** Scoring facts by position, filled as items become candidates. */
+  private readonly scoring: (ScoreFacts | undefined)[];
 
   // Per-call marks, valid while their stamp equals the current call's.
   private call = 0;
@@ -226,125 +450,38 @@ export class CatalogIndex {
   private readonly nameFlags: Uint8Array;
   private readonly itemStamp: Int32Array;
 
-  /**
-   * `previous`, the index of an earlier catalog, lends its fuzzy word index where it fits. With
-   * `patch`, the items are `patch.from`'s with some replaced by items of the same words and names:
-   * its word and name lists hold as they are, and only the facts are new. `prebuilt`, a fuzzy
-   * index built ahead for the words the new layer is to hold, is used when it holds just them.
-   */
-  constructor(
-    items: readonly OrgItem[],
-    previous: CatalogIndex | null = null,
-    patch: { from: CatalogIndex; facts: ItemFacts[] } | null = null,
-    prebuilt: DeletionIndex | null = null,
-  ) {
-    this.items = items;
-    if (patch !== null) {
-      const from = patch.from;
-      this.facts = patch.facts;
-      this.wordIds = from.wordIds;
-      this.itemWords = from.itemWords;
-      this.wordItems = from.wordItems;
-      this.fuzzyLayers = from.fuzzyLayers;
-      this.names = from.names;
-      this.nameBuckets = from.nameBuckets;
-      this.nameItems = from.nameItems;
-      this.itemGeneric = from.itemGeneric;
-      this.itemBrand = from.itemBrand;
-      this.wordStamp = new Int32Array(from.wordStamp.length);
-      this.wordFlags = new Uint8Array(from.wordFlags.length);
-      this.nameStamp = new Int32Array(from.nameStamp.length);
-      this.nameFlags = new Uint8Array(from.nameFlags.length);
-      this.itemStamp = new Int32Array(items.length);
-      return;
-    }
-    this.facts = items.map(itemFacts);
-    const n = items.length;
-    const nameIds = new Map<string, number>();
-    const wordCounts: number[] = [];
-    const nameCounts: number[] = [];
-    this.itemGeneric = new Int32Array(n).fill(-1);
-    this.itemBrand = new Int32Array(n).fill(-1);
-    const nameIdOf = (name: string | null): number => {
-      if (name === null) return -1;
-      let id = nameIds.get(name);
-      if (id === undefined) {
-        id = this.names.length;
-        nameIds.set(name, id);
-        this.names.push(name);
-        nameCounts.push(0);
-        const key = hash4(name, 0);
-        const bucket = this.nameBuckets.get(key);
-        if (bucket) bucket.push(id);
-        else this.nameBuckets.set(key, [id]);
-      }
-      return id;
-    };
-
-    let tokenCount = 0;
-    for (const facts of this.facts) tokenCount += facts.nameTokens.length;
-    const wordStart = new Int32Array(n + 1);
-    const wordValues = new Int32Array(tokenCount);
-    const nameStart = new Int32Array(n + 1);
-    const nameValues = new Int32Array(2 * n);
-    let at = 0;
-    let names = 0;
-    for (let p = 0; p < n; p++) {
-      const facts = this.facts[p];
-      wordStart[p] = at;
-      nameStart[p] = names;
-      // An item without name tokens is never a candidate, whatever else it shares with the text.
-      if (facts.nameTokens.length === 0) continue;
-      for (const token of facts.nameTokens) {
-        let id = this.wordIds.get(token);
-        if (id === undefined) {
-          id = wordCounts.length;
-          this.wordIds.set(token, id);
-          wordCounts.push(0);
-        }
-        wordValues[at++] = id;
-        wordCounts[id]++;
-      }
-      const generic = nameIdOf(facts.wholeGeneric);
-      const brand = nameIdOf(facts.wholeBrand);
-      this.itemGeneric[p] = generic;
-      this.itemBrand[p] = brand;
-      if (generic >= 0) {
-        nameValues[names++] = generic;
-        nameCounts[generic]++;
-      }
-      if (brand >= 0 && brand !== generic) {
-        nameValues[names++] = brand;
-        nameCounts[brand]++;
-      }
-    }
-    wordStart[n] = at;
-    nameStart[n] = names;
-    this.itemWords = { start: wordStart, values: wordValues };
-    this.wordItems = invert(this.itemWords, wordCounts);
-    this.nameItems = invert({ start: nameStart, values: nameValues }, nameCounts);
-    this.fuzzyLayers = this.fuzzyLayersFrom(previous, prebuilt);
-
-    this.wordStamp = new Int32Array(wordCounts.length);
-    this.wordFlags = new Uint8Array(wordCounts.length);
-    this.nameStamp = new Int32Array(this.names.length);
-    this.nameFlags = new Uint8Array(this.names.length);
-    this.itemStamp = new Int32Array(n);
+  private constructor(parts: IndexParts, scoring?: (ScoreFacts | undefined)[]) {
+    this.items = parts.items;
+    this.parts = parts;
+    this.scoring = scoring ?? new Array<ScoreFacts | undefined>(parts.items.length);
+    const words = parts.wordItems.start.length - 1;
+    this.wordStamp = new Int32Array(words);
+    this.wordFlags = new Uint8Array(words);
+    this.nameStamp = new Int32Array(parts.names.length);
+    this.nameFlags = new Uint8Array(parts.names.length);
+    this.itemStamp = new Int32Array(parts.items.length);
   }
 
-  /** The fuzzy index over this catalog's words: see `planFuzzyLayers`. */
-  private fuzzyLayersFrom(
+  /** The index over `items`, at once; `previous` lends its fuzzy word index where it fits. */
+  static build(items: readonly OrgItem[], previous: CatalogIndex | null): CatalogIndex {
+    const steps = buildingParts(items, previous, Infinity);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return new CatalogIndex(step.value);
+    }
+  }
+
+  /** `build` in steps of about `itemsPerStep` items' work each. */
+  static *building(
+    items: readonly OrgItem[],
     previous: CatalogIndex | null,
-    prebuilt: DeletionIndex | null,
-  ): FuzzyLayer[] {
-    const { kept, words } = planFuzzyLayers(previous?.fuzzyLayers ?? [], this.wordIds);
-    if (words.length === 0) return kept;
-    const index =
-      prebuilt !== null && sameWords(prebuilt.words, words) ? prebuilt : new DeletionIndex(words);
-    return [
-      ...kept,
-      { index, idOf: Int32Array.from(words, (word) => this.wordIds.get(word) ?? -1) },
-    ];
+    itemsPerStep: number,
+  ): Generator<void, CatalogIndex, void> {
+    return new CatalogIndex(yield* buildingParts(items, previous, itemsPerStep));
+  }
+
+  get fuzzyLayers(): readonly FuzzyLayer[] {
+    return this.parts.fuzzyLayers;
   }
 
   /**
@@ -369,10 +506,11 @@ export class CatalogIndex {
    * one of them changes what the word or name lists hold.
    */
   patchedFor(items: readonly OrgItem[], changed: readonly number[]): CatalogIndex | null {
-    const facts = this.facts.slice();
+    const facts = this.parts.facts.slice();
+    const scoring = this.scoring.slice();
     for (const p of changed) {
-      const before = this.facts[p];
-      const after = itemFacts(items[p]);
+      const before = facts[p];
+      const after = nameFacts(items[p]);
       if (
         after.wholeGeneric !== before.wholeGeneric ||
         after.wholeBrand !== before.wholeBrand ||
@@ -382,8 +520,9 @@ export class CatalogIndex {
         return null;
       }
       facts[p] = after;
+      scoring[p] = undefined;
     }
-    return new CatalogIndex(items, null, { from: this, facts });
+    return new CatalogIndex({ ...this.parts, items, facts }, scoring);
   }
 
   /** The best matches, highest score first, equal scores in catalog order. */
@@ -409,9 +548,10 @@ export class CatalogIndex {
     }
 
     const candidates: number[] = [];
-    for (const word of touchedWords) this.addCandidates(this.wordItems, word, candidates);
+    for (const word of touchedWords) this.addCandidates(this.parts.wordItems, word, candidates);
     for (const name of touchedNames) {
-      if (this.nameFlags[name] & IN_TEXT) this.addCandidates(this.nameItems, name, candidates);
+      if (this.nameFlags[name] & IN_TEXT)
+        this.addCandidates(this.parts.nameItems, name, candidates);
     }
 
     const best: ScoredPosition[] = [];
@@ -438,7 +578,7 @@ export class CatalogIndex {
   }
 
   private markToken(token: string, flag: number, touched: number[]): void {
-    const exact = this.wordIds.get(token);
+    const exact = this.parts.wordIds.get(token);
     if (exact !== undefined) this.markWord(exact, flag, touched);
     for (const layer of this.fuzzyLayers) {
       for (const w of layer.index.find(token)) {
@@ -460,13 +600,15 @@ export class CatalogIndex {
 
   /** Marks every whole generic or brand name that occurs in the text. */
   private markNames(text: string, flag: number, touched: number[]): void {
+    const { mask, head, next, hash } = this.parts.nameBuckets;
+    const names = this.parts.names;
     for (let i = 0; i + 4 <= text.length; i++) {
-      const bucket = this.nameBuckets.get(hash4(text, i));
-      if (!bucket) continue;
-      for (const id of bucket) {
+      const h = hash4(text, i);
+      for (let id = head[h & mask]; id >= 0; id = next[id]) {
+        if (hash[id] !== h) continue;
         const seen = this.nameStamp[id] === this.call;
         if (seen && (this.nameFlags[id] & flag) === flag) continue;
-        if (!text.startsWith(this.names[id], i)) continue;
+        if (!text.startsWith(names[id], i)) continue;
         if (seen) {
           this.nameFlags[id] |= flag;
         } else {
@@ -496,8 +638,8 @@ export class CatalogIndex {
   private score(position: number, view: TextView, strengthPoints: Map<string, number>): number {
     let hit = false;
     let inFocus = false;
-    const generic = this.nameFlag(this.itemGeneric[position]);
-    const brand = this.nameFlag(this.itemBrand[position]);
+    const generic = this.nameFlag(this.parts.itemGeneric[position]);
+    const brand = this.nameFlag(this.parts.itemBrand[position]);
     if (generic & IN_TEXT) {
       hit = true;
       inFocus = (generic & IN_FOCUS) !== 0;
@@ -505,11 +647,11 @@ export class CatalogIndex {
       hit = true;
       inFocus = (brand & IN_FOCUS) !== 0;
     }
-    const from = this.itemWords.start[position];
-    const to = this.itemWords.start[position + 1];
+    const from = this.parts.itemWords.start[position];
+    const to = this.parts.itemWords.start[position + 1];
     let count = 0;
     for (let k = from; k < to; k++) {
-      const word = this.itemWords.values[k];
+      const word = this.parts.itemWords.values[k];
       if (this.wordStamp[word] !== this.call) continue;
       const flags = this.wordFlags[word];
       if (flags & IN_FOCUS) {
@@ -521,7 +663,11 @@ export class CatalogIndex {
     }
     if (!hit && count === 0) return -1;
 
-    const facts = this.facts[position];
+    let facts = this.scoring[position];
+    if (facts === undefined) {
+      facts = scoreFacts(this.items[position]);
+      this.scoring[position] = facts;
+    }
     const tokens = to - from;
     let score = inFocus ? 65 : 45;
     if (tokens >= 2) score += (15 * count) / tokens;
@@ -573,7 +719,7 @@ export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
   const own = Object.isFrozen(items) ? items : Object.freeze(items.slice());
   const index =
     (last !== null && changed !== null ? last.patchedFor(own, changed) : null) ??
-    new CatalogIndex(own, last);
+    CatalogIndex.build(own, last);
   lastIndex = index;
   return index;
 }
@@ -581,9 +727,9 @@ export function catalogIndexFor(items: readonly OrgItem[]): CatalogIndex {
 /**
  * Prepares the catalog for these items ahead of a scan, in steps: the caller resumes the
  * generator once per frame (or idle callback) until it is done, and the next match over the same
- * items finds the catalog ready. Steps are about `itemsPerStep` items' facts, or as many words of
- * the fuzzy index, then the word lists at once. A catalog that is one small change away from the
- * prepared one is patched in the first step.
+ * items finds the catalog ready. Steps are about `itemsPerStep` items' names, or as many words of
+ * the fuzzy index. A catalog that is one small change away from the prepared one is patched in the
+ * first step.
  */
 export function* preparingCatalogIndex(
   items: readonly OrgItem[],
@@ -599,21 +745,9 @@ export function* preparingCatalogIndex(
     lastIndex = patched;
     return;
   }
-  // Word ids are given in order of first use, as the index gives them.
-  const wordIds = new Map<string, number>();
-  for (let p = 0; p < own.length; p++) {
-    if (p > 0 && p % itemsPerStep === 0) yield;
-    for (const token of itemFacts(own[p]).nameTokens) {
-      if (!wordIds.has(token)) wordIds.set(token, wordIds.size);
-    }
-  }
-  const { words } = planFuzzyLayers(last?.fuzzyLayers ?? [], wordIds);
-  yield;
-  const prebuilt = words.length > 0 ? yield* DeletionIndex.building(words, itemsPerStep) : null;
-  yield;
-  // A scan may have prepared a catalog meanwhile: these items, then nothing is left to do; others,
-  // then the index plans its layers from that one and uses `prebuilt` only where it fits.
+  const index = yield* CatalogIndex.building(own, last, itemsPerStep);
+  // A scan may have prepared these items meanwhile; otherwise this index is complete for them.
   const current = lastIndex;
   if (current !== last && current?.changedPositions(own, 0)?.length === 0) return;
-  lastIndex = new CatalogIndex(own, current, null, prebuilt);
+  lastIndex = index;
 }
