@@ -85,6 +85,12 @@ export function runPhoneCases(now: Clock, log: (line: string) => void = () => un
     start = now();
     PelmorOcrParser.matchCatalogItems(['warm up'], fresh, []);
     add(`parser: preparation after one item changed, ${size} items`, now() - start);
+    // A full sync: every item a new object, nearly all with the texts of the one it replaces.
+    const synced = fresh.map((item) => item.copyWith());
+    synced[1] = synced[1].copyWith({ name: `${synced[1].name} Forte` });
+    start = now();
+    PelmorOcrParser.matchCatalogItems(['warm up'], synced, []);
+    add(`parser: preparation after a full sync, ${size} items`, now() - start);
     if (size === 20_000) {
       const carton = cartonCase(base[777], base, new Rng(3));
       const frozen = Object.freeze(fresh.slice());

@@ -35,8 +35,8 @@ function wholeName(name: string | null): string | null {
 }
 
 /*
- * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, so
- * what is derived from each text is kept by the text. Emptied when it grows past any catalog's
+ * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, and
+ * every text comes back with the next sync, so what is derived from each text is kept by the text. Emptied when it grows past any catalog's
  * need, so that texts of catalogs long gone do not pile up.
  */
 const tokensByText = new Map<string, readonly string[]>();
@@ -76,8 +76,8 @@ export function nameFacts(item: OrgItem): NameFacts {
   if (cached) return cached;
   const generic = item.genericName !== null ? cachedTokens(item.genericName) : NO_TOKENS;
   const brand = item.brandName !== null ? cachedTokens(item.brandName) : NO_TOKENS;
-  // Names are mostly one item's own: not worth keeping by text.
-  const own = extractDrugNameTokens(item.name);
+  // Kept by text too: a full sync brings new items with the texts of the ones they replace.
+  const own = cachedTokens(item.name);
   const nameTokens: string[] = [];
   addDistinct(nameTokens, generic);
   addDistinct(nameTokens, brand);
