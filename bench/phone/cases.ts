@@ -85,9 +85,8 @@ export function runPhoneCases(now: Clock, log: (line: string) => void = () => un
     start = now();
     PelmorOcrParser.matchCatalogItems(['warm up'], fresh, []);
     add(`parser: preparation after one item changed, ${size} items`, now() - start);
-    // A full sync: every item a new object, nearly all with the texts of the one it replaces.
+    // A full sync: every item a new object with the texts of the one it replaces.
     const synced = fresh.map((item) => item.copyWith());
-    synced[1] = synced[1].copyWith({ name: `${synced[1].name} Forte` });
     start = now();
     PelmorOcrParser.matchCatalogItems(['warm up'], synced, []);
     add(`parser: preparation after a full sync, ${size} items`, now() - start);

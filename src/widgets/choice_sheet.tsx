@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
@@ -18,7 +19,16 @@ interface ChoiceSheetOptions<T extends string> {
   testID: string;
 }
 
-const SIZES = { initial: 0.45, min: 0.3, max: 0.8 };
+const ROW_HEIGHT = 56;
+/** The handle, the title row and a margin below the last row. */
+const CHROME_HEIGHT = 100;
+
+/** Tall enough for every choice where the screen allows. */
+function sheetSizes(choices: number, screenHeight: number) {
+  const fit = screenHeight > 0 ? (CHROME_HEIGHT + choices * ROW_HEIGHT) / screenHeight : 0.5;
+  const initial = Math.min(0.8, Math.max(0.3, fit));
+  return { initial, min: Math.min(initial, 0.3), max: Math.max(initial, 0.8) };
+}
 
 /**
  * A short fixed list of choices in a sheet, the current one ticked; answers the value tapped, or
@@ -40,8 +50,10 @@ function ChoiceSheet<T extends string>({
   settle,
 }: ChoiceSheetOptions<T> & { settle: SettleSheet<T> }) {
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const sizes = useMemo(() => sheetSizes(choices.length, height), [choices.length, height]);
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID={`${testID}.sheet`}>
+    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={`${testID}.sheet`}>
       <SheetTitle title={title} onClose={() => settle(null)} testID={testID} />
       <BottomSheetScrollView>
         {choices.map((choice, i) => {
@@ -77,7 +89,7 @@ function ChoiceSheet<T extends string>({
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: 56,
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: 20,
     flexDirection: 'row',
     alignItems: 'center',
