@@ -7,15 +7,6 @@ import {
   strengthInName,
 } from './words';
 
-/** What the index lists of an item: its name words and whole names. */
-export interface NameFacts {
-  /** Distinct name tokens of the generic name, the brand name and the name, in that order. */
-  readonly nameTokens: readonly string[];
-  /** Lower-cased generic name, when it is long enough to be looked for whole. */
-  readonly wholeGeneric: string | null;
-  readonly wholeBrand: string | null;
-}
-
 /** What scoring needs beyond the names; derived for an item when it first becomes a candidate. */
 export interface ScoreFacts {
   readonly strength: string | null;
@@ -26,7 +17,6 @@ export interface ScoreFacts {
 }
 
 // Items are immutable, so what is derived from one stays true for as long as it lives.
-const nameFactsByItem = new WeakMap<OrgItem, NameFacts>();
 const scoreFactsByItem = new WeakMap<OrgItem, ScoreFacts>();
 
 function wholeName(name: string | null): string | null {
@@ -71,24 +61,19 @@ function addDistinct(into: string[], tokens: readonly string[]): void {
   }
 }
 
-export function nameFacts(item: OrgItem): NameFacts {
-  const cached = nameFactsByItem.get(item);
-  if (cached) return cached;
-  const generic = item.genericName !== null ? cachedTokens(item.genericName) : NO_TOKENS;
-  const brand = item.brandName !== null ? cachedTokens(item.brandName) : NO_TOKENS;
-  // Kept by text too: a full sync brings new items with the texts of the ones they replace.
-  const own = cachedTokens(item.name);
-  const nameTokens: string[] = [];
-  addDistinct(nameTokens, generic);
-  addDistinct(nameTokens, brand);
-  addDistinct(nameTokens, own);
-  const facts: NameFacts = {
-    nameTokens,
-    wholeGeneric: wholeName(item.genericName),
-    wholeBrand: wholeName(item.brandName),
-  };
-  nameFactsByItem.set(item, facts);
-  return facts;
+/** Tokens of an optional text, by text. */
+function tokensOfText(text: string | null): readonly string[] {
+  if (text === null) return NO_TOKENS;
+  return tokensByText.get(text) ?? cachedTokens(text);
+}
+
+/** Distinct name tokens of the generic name, the brand name and the name, in that order. */
+export function nameTokensOf(item: OrgItem): string[] {
+  const tokens: string[] = [];
+  addDistinct(tokens, tokensOfText(item.genericName));
+  addDistinct(tokens, tokensOfText(item.brandName));
+  addDistinct(tokens, tokensOfText(item.name));
+  return tokens;
 }
 
 export function scoreFacts(item: OrgItem): ScoreFacts {
@@ -254,8 +239,9 @@ export interface TextView {
 /** Everything an index holds but its per-call marks. */
 interface IndexParts {
   readonly items: readonly OrgItem[];
-  readonly facts: readonly NameFacts[];
   readonly wordIds: ReadonlyMap<string, number>;
+  /** Words by id. */
+  readonly wordList: readonly string[];
   readonly itemWords: PackedLists;
   readonly wordItems: PackedLists;
   readonly fuzzyLayers: readonly FuzzyLayer[];
@@ -278,7 +264,6 @@ function grown(values: Int32Array, length: number): Int32Array {
  * in the generator that paces them: an interpreter keeps a generator's locals on the heap.
  */
 class PartsBuilder {
-  readonly facts: NameFacts[];
   readonly wordIds = new Map<string, number>();
   /** Words by id. */
   readonly wordList: string[] = [];
@@ -299,7 +284,6 @@ class PartsBuilder {
 
   constructor(readonly items: readonly OrgItem[]) {
     const n = items.length;
-    this.facts = new Array<NameFacts>(n);
     this.wordCounts = new Int32Array(Math.max(16, n));
     this.nameCounts = new Int32Array(2 * n);
     this.itemGeneric = new Int32Array(n).fill(-1);
@@ -312,7 +296,7 @@ class PartsBuilder {
 
   /** Adds the items from `from` to before `to`. */
   addItems(from: number, to: number): void {
-    const { items, facts, wordIds, wordList, wordStart, nameStart, itemGeneric, itemBrand } = this;
+    const { items, wordIds, wordList, wordStart, nameStart, itemGeneric, itemBrand } = this;
     const { nameIds, names, nameValues, nameCounts } = this;
     let wordValues = this.wordValues;
     let wordCounts = this.wordCounts;
@@ -320,54 +304,70 @@ class PartsBuilder {
     let words = this.words;
     let nameCount = this.nameCount;
     for (let p = from; p < to; p++) {
-      const itemFacts = nameFacts(items[p]);
-      facts[p] = itemFacts;
+      const item = items[p];
       wordStart[p] = tokenCount;
       nameStart[p] = nameCount;
+      const own = tokensByText.get(item.name) ?? cachedTokens(item.name);
+      const genericTokens = tokensOfText(item.genericName);
+      const brandTokens = tokensOfText(item.brandName);
+      const most = genericTokens.length + brandTokens.length + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
-      const tokens = itemFacts.nameTokens;
-      if (tokens.length === 0) continue;
-      if (tokenCount + tokens.length > wordValues.length) {
-        wordValues = grown(wordValues, tokenCount);
-      }
-      for (let t = 0; t < tokens.length; t++) {
-        let id = wordIds.get(tokens[t]);
-        if (id === undefined) {
-          id = words++;
-          wordIds.set(tokens[t], id);
-          wordList.push(tokens[t]);
-          if (id === wordCounts.length) wordCounts = grown(wordCounts, id);
+      if (most === 0) continue;
+      if (tokenCount + most > wordValues.length) wordValues = grown(wordValues, tokenCount);
+      const first = tokenCount;
+      for (let part = 0; part < 3; part++) {
+        const tokens = part === 0 ? genericTokens : part === 1 ? brandTokens : own;
+        for (let t = 0; t < tokens.length; t++) {
+          let id = wordIds.get(tokens[t]);
+          if (id === undefined) {
+            id = words++;
+            wordIds.set(tokens[t], id);
+            wordList.push(tokens[t]);
+            if (id === wordCounts.length) wordCounts = grown(wordCounts, id);
+          } else {
+            // A token the item already has (its brand is mostly in its name too).
+            let seen = false;
+            for (let q = first; q < tokenCount; q++) {
+              if (wordValues[q] === id) {
+                seen = true;
+                break;
+              }
+            }
+            if (seen) continue;
+          }
+          wordValues[tokenCount++] = id;
+          wordCounts[id]++;
         }
-        wordValues[tokenCount++] = id;
-        wordCounts[id]++;
       }
+      const wholeGeneric = wholeName(item.genericName);
+      const wholeBrand = wholeName(item.brandName);
       // Written out for both names: a call per name costs more than the rest on an interpreter.
       let generic = -1;
-      if (itemFacts.wholeGeneric !== null) {
-        generic = nameIds.get(itemFacts.wholeGeneric) ?? -1;
+      if (wholeGeneric !== null) {
+        generic = nameIds.get(wholeGeneric) ?? -1;
         if (generic < 0) {
           generic = names.length;
-          nameIds.set(itemFacts.wholeGeneric, generic);
-          names.push(itemFacts.wholeGeneric);
+          nameIds.set(wholeGeneric, generic);
+          names.push(wholeGeneric);
         }
         nameValues[nameCount++] = generic;
         nameCounts[generic]++;
       }
-      let brand = -1;
-      if (itemFacts.wholeBrand !== null) {
-        brand = nameIds.get(itemFacts.wholeBrand) ?? -1;
-        if (brand < 0) {
-          brand = names.length;
-          nameIds.set(itemFacts.wholeBrand, brand);
-          names.push(itemFacts.wholeBrand);
+      let brandName = -1;
+      if (wholeBrand !== null) {
+        brandName = nameIds.get(wholeBrand) ?? -1;
+        if (brandName < 0) {
+          brandName = names.length;
+          nameIds.set(wholeBrand, brandName);
+          names.push(wholeBrand);
         }
-        if (brand !== generic) {
-          nameValues[nameCount++] = brand;
-          nameCounts[brand]++;
+        if (brandName !== generic) {
+          nameValues[nameCount++] = brandName;
+          nameCounts[brandName]++;
         }
       }
       itemGeneric[p] = generic;
-      itemBrand[p] = brand;
+      itemBrand[p] = brandName;
     }
     this.wordValues = wordValues;
     this.wordCounts = wordCounts;
@@ -387,8 +387,8 @@ class PartsBuilder {
     };
     return {
       items: this.items,
-      facts: this.facts,
       wordIds: this.wordIds,
+      wordList: this.wordList,
       itemWords,
       wordItems: invert(itemWords, this.wordCounts.subarray(0, this.words)),
       fuzzyLayers,
@@ -506,23 +506,27 @@ export class CatalogIndex {
    * one of them changes what the word or name lists hold.
    */
   patchedFor(items: readonly OrgItem[], changed: readonly number[]): CatalogIndex | null {
-    const facts = this.parts.facts.slice();
+    const { itemWords, wordList, names, itemGeneric, itemBrand } = this.parts;
     const scoring = this.scoring.slice();
     for (const p of changed) {
-      const before = facts[p];
-      const after = nameFacts(items[p]);
+      const tokens = nameTokensOf(items[p]);
+      const from = itemWords.start[p];
+      const had = itemWords.start[p + 1] - from;
+      if (tokens.length !== had) return null;
+      for (let t = 0; t < had; t++) {
+        if (tokens[t] !== wordList[itemWords.values[from + t]]) return null;
+      }
+      // An item without name tokens is in no list, whatever its names.
       if (
-        after.wholeGeneric !== before.wholeGeneric ||
-        after.wholeBrand !== before.wholeBrand ||
-        after.nameTokens.length !== before.nameTokens.length ||
-        after.nameTokens.some((token, t) => token !== before.nameTokens[t])
+        had > 0 &&
+        (wholeName(items[p].genericName) !== (itemGeneric[p] < 0 ? null : names[itemGeneric[p]]) ||
+          wholeName(items[p].brandName) !== (itemBrand[p] < 0 ? null : names[itemBrand[p]]))
       ) {
         return null;
       }
-      facts[p] = after;
       scoring[p] = undefined;
     }
-    return new CatalogIndex({ ...this.parts, items, facts }, scoring);
+    return new CatalogIndex({ ...this.parts, items }, scoring);
   }
 
   /** The best matches, highest score first, equal scores in catalog order. */
