@@ -7,14 +7,44 @@ import {
   strengthInName,
 } from './words';
 
+/**
+ * A value that many items share (a strength, a dosage form, a manufacturer's words) with the points
+ * it earned in the last match it was looked at in: each value is judged once per match, however
+ * many candidates carry it.
+ */
+interface Shared<T> {
+  readonly value: T;
+  match: number;
+  points: number;
+}
+
 /** What scoring needs beyond the names; derived for an item when it first becomes a candidate. */
-export interface ScoreFacts {
-  readonly strength: string | null;
-  readonly dosageForm: string | null;
-  readonly manufacturerTokens: readonly string[];
+interface ScoreFacts {
+  readonly strength: Shared<string> | null;
+  readonly dosageForm: Shared<string> | null;
+  readonly manufacturer: Shared<readonly string[]> | null;
   readonly code: string | null;
   readonly barcode: string | null;
 }
+
+const sharedStrengths = new Map<string, Shared<string>>();
+const sharedForms = new Map<string, Shared<string>>();
+const sharedManufacturers = new Map<string, Shared<readonly string[]>>();
+
+function shared<T>(by: Map<string, Shared<T>>, key: string, value: (key: string) => T): Shared<T> {
+  let entry = by.get(key);
+  if (entry === undefined) {
+    if (by.size >= MAX_CACHED_TEXTS) by.clear();
+    entry = { value: value(key), match: 0, points: 0 };
+    by.set(key, entry);
+  }
+  return entry;
+}
+
+const same = (key: string) => key;
+
+/** Numbers the matches, for the points kept on shared values. */
+let matchCount = 0;
 
 // Items are immutable, so what is derived from one stays true for as long as it lives.
 const scoreFactsByItem = new WeakMap<OrgItem, ScoreFacts>();
@@ -76,7 +106,7 @@ export function nameTokensOf(item: OrgItem): string[] {
   return tokens;
 }
 
-export function scoreFacts(item: OrgItem): ScoreFacts {
+function scoreFacts(item: OrgItem): ScoreFacts {
   const cached = scoreFactsByItem.get(item);
   if (cached) return cached;
   // A blank strength is no strength: it would otherwise be found in any text with a space.
@@ -90,10 +120,12 @@ export function scoreFacts(item: OrgItem): ScoreFacts {
   const code = item.itemCode.trim().toLowerCase();
   const barcode = item.barcode?.trim() ?? '';
   const facts: ScoreFacts = {
-    strength: strength ? strength : null,
-    dosageForm: dosageForm ? dosageForm : null,
-    manufacturerTokens:
-      manufacturer !== null && manufacturer.trim() !== '' ? cachedTokens(manufacturer) : [],
+    strength: strength ? shared(sharedStrengths, strength, same) : null,
+    dosageForm: dosageForm ? shared(sharedForms, dosageForm, same) : null,
+    manufacturer:
+      manufacturer !== null && manufacturer.trim() !== ''
+        ? shared(sharedManufacturers, manufacturer, cachedTokens)
+        : null,
     code: code.length >= 4 ? code : null,
     barcode: barcode.length >= 6 ? barcode.toLowerCase() : null,
   };
@@ -444,6 +476,8 @@ export class CatalogIndex {
 
   // Per-call marks, valid while their stamp equals the current call's.
   private call = 0;
+  /** This call's number among all matches, for the points kept on shared values. */
+  private matchNumber = 0;
   private readonly wordStamp: Int32Array;
   private readonly wordFlags: Uint8Array;
   private readonly nameStamp: Int32Array;
@@ -532,6 +566,7 @@ export class CatalogIndex {
   /** The best matches, highest score first, equal scores in catalog order. */
   match(view: TextView): ScoredPosition[] {
     if (++this.call === 0x7fffffff) this.resetStamps();
+    this.matchNumber = ++matchCount;
     const touchedWords: number[] = [];
     const touchedNames: number[] = [];
     for (const token of view.textTokens) {
@@ -559,9 +594,8 @@ export class CatalogIndex {
     }
 
     const best: ScoredPosition[] = [];
-    const strengthPoints = new Map<string, number>();
     for (const position of candidates) {
-      const score = this.score(position, view, strengthPoints);
+      const score = this.score(position, view);
       if (score < 0) continue;
       if (best.length === MAX_MATCHES) {
         const last = best[MAX_MATCHES - 1];
@@ -639,7 +673,7 @@ export class CatalogIndex {
   }
 
   /** The item's score, or -1 when it has no hit; sums in the same order as the plain rules. */
-  private score(position: number, view: TextView, strengthPoints: Map<string, number>): number {
+  private score(position: number, view: TextView): number {
     let hit = false;
     let inFocus = false;
     const generic = this.nameFlag(this.parts.itemGeneric[position]);
@@ -676,22 +710,36 @@ export class CatalogIndex {
     let score = inFocus ? 65 : 45;
     if (tokens >= 2) score += (15 * count) / tokens;
     else if (count === 1) score += 10;
-    if (facts.strength !== null) {
-      let points = strengthPoints.get(facts.strength);
-      if (points === undefined) {
+    const match = this.matchNumber;
+    const strength = facts.strength;
+    if (strength !== null) {
+      if (strength.match !== match) {
+        strength.match = match;
         // Every token is a piece of its text, so "a token or a substring" is "a substring".
-        points = view.focusText.includes(facts.strength)
+        strength.points = view.focusText.includes(strength.value)
           ? 15
-          : view.text.includes(facts.strength)
+          : view.text.includes(strength.value)
             ? 10
             : 0;
-        strengthPoints.set(facts.strength, points);
       }
-      score += points;
+      score += strength.points;
     }
     const form = facts.dosageForm;
-    if (form !== null && (view.focusTokens.has(form) || view.textTokens.has(form))) score += 10;
-    if (facts.manufacturerTokens.some((t) => view.textTokens.has(t))) score += 10;
+    if (form !== null) {
+      if (form.match !== match) {
+        form.match = match;
+        form.points = view.focusTokens.has(form.value) || view.textTokens.has(form.value) ? 10 : 0;
+      }
+      score += form.points;
+    }
+    const manufacturer = facts.manufacturer;
+    if (manufacturer !== null) {
+      if (manufacturer.match !== match) {
+        manufacturer.match = match;
+        manufacturer.points = manufacturer.value.some((t) => view.textTokens.has(t)) ? 10 : 0;
+      }
+      score += manufacturer.points;
+    }
     if (facts.code !== null && view.textTokens.has(facts.code)) score += 15;
     if (facts.barcode !== null && view.textTokens.has(facts.barcode)) score += 20;
     return Math.min(100, Math.max(0, score));
