@@ -299,7 +299,9 @@ class PartsBuilder {
   readonly wordIds = new Map<string, number>();
   /** Words by id. */
   readonly wordList: string[] = [];
+  /** Whole name -> id; a generic or brand text as given -> the id of its whole name, or -1. */
   readonly nameIds = new Map<string, number>();
+  readonly textNames = new Map<string, number>();
   readonly names: string[] = [];
   wordCounts: Int32Array;
   words = 0;
@@ -329,7 +331,7 @@ class PartsBuilder {
   /** Adds the items from `from` to before `to`. */
   addItems(from: number, to: number): void {
     const { items, wordIds, wordList, wordStart, nameStart, itemGeneric, itemBrand } = this;
-    const { nameIds, names, nameValues, nameCounts } = this;
+    const { textNames, nameValues, nameCounts } = this;
     let wordValues = this.wordValues;
     let wordCounts = this.wordCounts;
     let tokenCount = this.tokenCount;
@@ -340,8 +342,14 @@ class PartsBuilder {
       wordStart[p] = tokenCount;
       nameStart[p] = nameCount;
       const own = tokensByText.get(item.name) ?? cachedTokens(item.name);
-      const genericTokens = tokensOfText(item.genericName);
-      const brandTokens = tokensOfText(item.brandName);
+      const genericTokens =
+        item.genericName === null
+          ? NO_TOKENS
+          : (tokensByText.get(item.genericName) ?? cachedTokens(item.genericName));
+      const brandTokens =
+        item.brandName === null
+          ? NO_TOKENS
+          : (tokensByText.get(item.brandName) ?? cachedTokens(item.brandName));
       const most = genericTokens.length + brandTokens.length + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (most === 0) continue;
@@ -371,29 +379,19 @@ class PartsBuilder {
           wordCounts[id]++;
         }
       }
-      const wholeGeneric = wholeName(item.genericName);
-      const wholeBrand = wholeName(item.brandName);
       // Written out for both names: a call per name costs more than the rest on an interpreter.
       let generic = -1;
-      if (wholeGeneric !== null) {
-        generic = nameIds.get(wholeGeneric) ?? -1;
-        if (generic < 0) {
-          generic = names.length;
-          nameIds.set(wholeGeneric, generic);
-          names.push(wholeGeneric);
+      if (item.genericName !== null) {
+        generic = textNames.get(item.genericName) ?? this.nameIdOf(item.genericName);
+        if (generic >= 0) {
+          nameValues[nameCount++] = generic;
+          nameCounts[generic]++;
         }
-        nameValues[nameCount++] = generic;
-        nameCounts[generic]++;
       }
       let brandName = -1;
-      if (wholeBrand !== null) {
-        brandName = nameIds.get(wholeBrand) ?? -1;
-        if (brandName < 0) {
-          brandName = names.length;
-          nameIds.set(wholeBrand, brandName);
-          names.push(wholeBrand);
-        }
-        if (brandName !== generic) {
+      if (item.brandName !== null) {
+        brandName = textNames.get(item.brandName) ?? this.nameIdOf(item.brandName);
+        if (brandName >= 0 && brandName !== generic) {
           nameValues[nameCount++] = brandName;
           nameCounts[brandName]++;
         }
@@ -410,6 +408,22 @@ class PartsBuilder {
       wordStart[to] = tokenCount;
       nameStart[to] = nameCount;
     }
+  }
+
+  /** The id of a generic or brand text's whole name, first seen as given; -1 when too short. */
+  private nameIdOf(text: string): number {
+    const whole = wholeName(text);
+    let id = -1;
+    if (whole !== null) {
+      id = this.nameIds.get(whole) ?? -1;
+      if (id < 0) {
+        id = this.names.length;
+        this.nameIds.set(whole, id);
+        this.names.push(whole);
+      }
+    }
+    this.textNames.set(text, id);
+    return id;
   }
 
   parts(fuzzyLayers: readonly FuzzyLayer[]): IndexParts {
