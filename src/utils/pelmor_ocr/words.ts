@@ -110,6 +110,14 @@ const DOSAGE_FORM_PATTERNS = DOSAGE_FORMS.map((form) => ({
   pattern: new RegExp(String.raw`\b${form}s?\b`, 'i'),
 }));
 
+/*
+ * Hermes runs a regular expression slowly wherever it has to retry it from each position of a
+ * text, and a loop over char codes is hardly faster. What is cheap is splitting at blanks,
+ * anchored tests and map look-ups, so the functions below split texts at " " and judge each
+ * piece once (pieces repeat across a catalog: forms, strengths, brands in names). Whenever the
+ * pieces alone cannot tell how the patterns would read the text, the patterns themselves run.
+ */
+
 // "(?!\w)" ends a unit where "\b" would, and also after "%", where "\b" never matches before a
 // blank. The leading "(\D|^)" starts each digit run once; "\d+" alone would be retried from every
 // digit of a long run, which costs quadratic time and finds nothing more.
@@ -123,54 +131,209 @@ const NOT_NAME_CHAR = /[^a-z0-9]/;
 const DIGITS = /^\d+$/;
 const ANY_DIGIT = /\d/;
 
+const NO_DIGIT = /^\D*$/;
+const LOWER_LETTERS = /^[a-z]+$/;
+const LOWER_LETTERS_AND_DIGITS = /^[a-z0-9]+$/;
+const NUMBER = /^\d+(?:\.\d+)?$/;
+const UNIT = /^(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
+const JOINED_STRENGTH = /^\d+(?:\.\d+)?(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
+/*
+ * No digit run followed by a blank, and a text with exactly one, followed by a unit. Each digit
+ * run is taken whole ("(?![\d\s])"), and "\D*" before each run keeps the parts of a text apart, so
+ * that a failed match gives up in linear time.
+ */
+const NO_SPACED_DIGITS = /^\D*(?:\d+(?![\d\s])\D*)*$/;
+const ONE_SPACED_STRENGTH =
+  /^(\D*(?:\d+(?![\d\s])\D*)*)(\d+)\s+((?:mg|g|ml|mcg|iu|%)(?!\w)\D*(?:\d+(?![\d\s])\D*)*)$/i;
+/** STRENGTH at the first digits of a text, when "\b" holds there. */
+const STRENGTH_AT_FIRST_DIGITS = /^(?:\D*\W)?(\d+(?:\.\d+)?)\s*(mg|g|ml|mcg|iu|%)(?!\w)/i;
+
+const CHAR_A = 97;
+const CHAR_Z = 122;
+
+// How a lower-cased piece of a name reads to the patterns of extractDrugNameTokens.
+/** No digit: none of the patterns can start in it, so its tokens are its own. */
+const WORDS = 0;
+/** "500", "0.5": a strength when a unit follows, else nothing. */
+const NUMBER_PIECE = 1;
+/** "500mg", "250mg/5ml": all of it goes. */
+const STRENGTH_PIECE = 2;
+/** Digits in any other shape: left to the patterns. */
+const OTHER = 3;
+
+interface NamePiece {
+  readonly kind: number;
+  readonly tokens: readonly string[];
+  /** It reads as the unit of a number before it ("mg", "mg/5ml", "%"). */
+  readonly unit: boolean;
+  /** After a number and a blank it starts no pack count and no unit: a letter but g, i, m, x. */
+  readonly safeAfterNumber: boolean;
+}
+
+interface PieceFacts {
+  name?: NamePiece;
+  /** Position in DOSAGE_FORMS of the first form the piece names, or -1. */
+  form?: number;
+  /** tokensOf the piece alone. */
+  tokens?: readonly string[];
+}
+
+const factsByPiece = new Map<string, PieceFacts>();
+const MAX_PIECES = 100_000;
+
+function pieceFacts(piece: string): PieceFacts {
+  let facts = factsByPiece.get(piece);
+  if (facts === undefined) {
+    if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
+    facts = {};
+    factsByPiece.set(piece, facts);
+  }
+  return facts;
+}
+
+function isNameToken(piece: string): boolean {
+  return (
+    piece.length >= 3 &&
+    !STOP_WORDS.has(piece) &&
+    !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
+    !DIGITS.test(piece)
+  );
+}
+
+function namePiece(piece: string): NamePiece {
+  const unit = UNIT.test(piece);
+  if (NO_DIGIT.test(piece)) {
+    let tokens: string[];
+    if (LOWER_LETTERS.test(piece)) tokens = isNameToken(piece) ? [piece] : [];
+    else tokens = piece.split(NOT_NAME_CHAR).filter(isNameToken);
+    const first = piece.charCodeAt(0);
+    const safeAfterNumber =
+      first >= CHAR_A &&
+      first <= CHAR_Z &&
+      first !== 103 && // g
+      first !== 105 && // i
+      first !== 109 && // m
+      first !== 120; // x
+    return { kind: WORDS, tokens, unit, safeAfterNumber };
+  }
+  const kind = NUMBER.test(piece)
+    ? NUMBER_PIECE
+    : JOINED_STRENGTH.test(piece)
+      ? STRENGTH_PIECE
+      : OTHER;
+  return { kind, tokens: [], unit, safeAfterNumber: false };
+}
+
+function nameFacts(piece: string): NamePiece {
+  const facts = pieceFacts(piece);
+  return facts.name ?? (facts.name = namePiece(piece));
+}
+
 /** Joins a number to its unit ("500 mg" becomes "500mg") and lower-cases the text. */
 export function normalizeStrengths(text: string): string {
+  // Only digits followed by blanks can change; most texts have no such digits, or one run of them.
+  if (NO_SPACED_DIGITS.test(text)) return text.toLowerCase();
+  const one = ONE_SPACED_STRENGTH.exec(text);
+  if (one !== null) return (one[1] + one[2] + one[3]).toLowerCase();
+  return patternNormalizeStrengths(text);
+}
+
+function patternNormalizeStrengths(text: string): string {
   return text.replace(SPACED_STRENGTH, '$1$2$3').toLowerCase();
+}
+
+function pieceTokens(piece: string): readonly string[] {
+  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return STOP_WORDS.has(piece) ? [] : [piece];
+  return piece.split(NOT_TOKEN_CHAR).filter((part) => part.length >= 3 && !STOP_WORDS.has(part));
 }
 
 /** The distinct tokens of a normalised text: pieces of 3 or more letters or digits, no stop words. */
 export function tokensOf(normalized: string): Set<string> {
   const tokens = new Set<string>();
-  for (const piece of normalized.split(NOT_TOKEN_CHAR)) {
-    if (piece.length >= 3 && !STOP_WORDS.has(piece)) tokens.add(piece);
+  // Tokens never hold a blank, so each piece between spaces can be split alone.
+  for (const piece of normalized.split(' ')) {
+    if (piece.length < 3) continue;
+    const facts = pieceFacts(piece);
+    for (const token of facts.tokens ?? (facts.tokens = pieceTokens(piece))) tokens.add(token);
   }
   return tokens;
 }
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
-  let cleaned = text.toLowerCase();
-  // Each pattern needs a digit, and a pack count an "x": most names are spared a pass or three.
-  if (ANY_DIGIT.test(cleaned)) {
-    if (cleaned.includes('x')) cleaned = cleaned.replace(PACK_COUNT, ' ');
-    cleaned = cleaned.replace(COUNT_SUFFIX, ' ').replace(STRENGTH_WITH_RATIO, ' ');
-  }
+  const lower = text.toLowerCase();
+  const pieces = lower.split(' ');
   const tokens: string[] = [];
-  // Pieces hold letters and digits only.
-  for (const piece of cleaned.split(NOT_NAME_CHAR)) {
-    if (
-      piece.length >= 3 &&
-      !STOP_WORDS.has(piece) &&
-      !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
-      !DIGITS.test(piece)
-    ) {
-      tokens.push(piece);
+  for (let i = 0; i < pieces.length; i++) {
+    if (pieces[i].length === 0) continue;
+    const piece = nameFacts(pieces[i]);
+    if (piece.kind === WORDS) {
+      for (const token of piece.tokens) tokens.push(token);
+    } else if (piece.kind === NUMBER_PIECE) {
+      // "500 mg" goes whole; "500 tablets" keeps its word. After a number, a blank run, a piece
+      // starting with x or a unit's letter, or more digits could make another match.
+      if (i + 1 === pieces.length) continue;
+      const next = pieces[i + 1].length > 0 ? nameFacts(pieces[i + 1]) : null;
+      if (next === null) return patternDrugNameTokens(lower);
+      if (next.unit) i++;
+      else if (!next.safeAfterNumber) return patternDrugNameTokens(lower);
+    } else if (piece.kind !== STRENGTH_PIECE) {
+      return patternDrugNameTokens(lower);
     }
   }
   return tokens;
 }
 
+function patternDrugNameTokens(lower: string): string[] {
+  let cleaned = lower;
+  // Each pattern needs a digit, and a pack count an "x": most names are spared a pass or three.
+  if (ANY_DIGIT.test(cleaned)) {
+    if (cleaned.includes('x')) cleaned = cleaned.replace(PACK_COUNT, ' ');
+    cleaned = cleaned.replace(COUNT_SUFFIX, ' ').replace(STRENGTH_WITH_RATIO, ' ');
+  }
+  // Pieces hold letters and digits only.
+  return cleaned.split(NOT_NAME_CHAR).filter(isNameToken);
+}
+
+const FORM_BY_WORD = new Map<string, number>();
+DOSAGE_FORMS.forEach((form, index) => {
+  for (const word of [form, `${form}s`]) {
+    if (!FORM_BY_WORD.has(word)) FORM_BY_WORD.set(word, index);
+  }
+});
+
+function pieceForm(piece: string): number {
+  // A word of letters alone is named by itself; otherwise its words are found by the patterns.
+  if (LOWER_LETTERS.test(piece)) return FORM_BY_WORD.get(piece) ?? -1;
+  return DOSAGE_FORM_PATTERNS.findIndex(({ pattern }) => pattern.test(piece));
+}
+
 /** The first dosage form named in the text, as listed ("Tablets" gives "tablet"). */
 export function extractDosageForm(text: string): string | null {
-  for (const { form, pattern } of DOSAGE_FORM_PATTERNS) {
-    if (pattern.test(text)) return form;
+  // Words never span a space, so the text names what its pieces name.
+  let best = -1;
+  for (const piece of text.split(' ')) {
+    if (piece.length < 3) continue;
+    const facts = pieceFacts(piece);
+    const form = facts.form ?? (facts.form = pieceForm(piece));
+    if (form >= 0 && (best < 0 || form < best)) {
+      if (form === 0) return DOSAGE_FORMS[0];
+      best = form;
+    }
   }
-  return null;
+  return best < 0 ? null : DOSAGE_FORMS[best];
 }
 
 /** The first strength written in a normalised name, without blanks ("250mg"). */
 export function strengthInName(normalizedName: string): string | null {
-  const match = STRENGTH.exec(normalizedName);
+  // Names mostly write their strength at their first digits; only other texts need the search.
+  const first = STRENGTH_AT_FIRST_DIGITS.exec(normalizedName);
+  if (first !== null) return first[1] + first[2].toLowerCase();
+  return NO_DIGIT.test(normalizedName) ? null : patternStrengthInName(normalizedName);
+}
+
+function patternStrengthInName(text: string): string | null {
+  const match = STRENGTH.exec(text);
   return match ? match[0].replace(/\s/g, '').toLowerCase() : null;
 }
 
