@@ -111,11 +111,10 @@ const DOSAGE_FORM_PATTERNS = DOSAGE_FORMS.map((form) => ({
 }));
 
 /*
- * Hermes runs a regular expression slowly wherever it has to retry it from each position of a
- * text, and a loop over char codes is hardly faster. What is cheap is splitting at blanks,
- * anchored tests and map look-ups, so the functions below split texts at " " and judge each
- * piece once (pieces repeat across a catalog: forms, strengths, brands in names). Whenever the
- * pieces alone cannot tell how the patterns would read the text, the patterns themselves run.
+ * Hermes runs a regular expression slowly wherever it retries it from each position of a text,
+ * and a loop over char codes is hardly faster. Splitting at blanks, anchored tests and map
+ * look-ups are cheap, so these functions read a text by its pieces between spaces; whenever the
+ * pieces cannot tell how the patterns below read the whole text, the patterns run.
  */
 
 // "(?!\w)" ends a unit where "\b" would, and also after "%", where "\b" never matches before a
@@ -148,8 +147,13 @@ const ONE_SPACED_STRENGTH =
 /** STRENGTH at the first digits of a text, when "\b" holds there. */
 const STRENGTH_AT_FIRST_DIGITS = /^(?:\D*\W)?(\d+(?:\.\d+)?)\s*(mg|g|ml|mcg|iu|%)(?!\w)/i;
 
-const CHAR_A = 97;
-const CHAR_Z = 122;
+const UNIT_WORDS: ReadonlySet<string> = new Set(['mg', 'g', 'ml', 'mcg', 'iu']);
+const FORM_BY_WORD = new Map<string, number>();
+DOSAGE_FORMS.forEach((form, index) => {
+  for (const word of [form, `${form}s`]) {
+    if (!FORM_BY_WORD.has(word)) FORM_BY_WORD.set(word, index);
+  }
+});
 
 // How a lower-cased piece of a name reads to the patterns of extractDrugNameTokens.
 /** No digit: none of the patterns can start in it, so its tokens are its own. */
@@ -178,6 +182,10 @@ interface PieceFacts {
   tokens?: readonly string[];
 }
 
+/** Kept for a piece of lower-case letters alone, whose facts its own look-ups give. */
+const LETTERS: PieceFacts = {};
+
+// Pieces repeat across a catalog's texts: brands in names, strengths, units and forms.
 const factsByPiece = new Map<string, PieceFacts>();
 const MAX_PIECES = 100_000;
 
@@ -185,7 +193,7 @@ function pieceFacts(piece: string): PieceFacts {
   let facts = factsByPiece.get(piece);
   if (facts === undefined) {
     if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
-    facts = {};
+    facts = LOWER_LETTERS.test(piece) ? LETTERS : {};
     factsByPiece.set(piece, facts);
   }
   return facts;
@@ -200,32 +208,40 @@ function isNameToken(piece: string): boolean {
   );
 }
 
+function isLettersNameToken(piece: string): boolean {
+  return piece.length >= 3 && !STOP_WORDS.has(piece) && !DOSAGE_AND_PACKAGING_WORDS.has(piece);
+}
+
+function startsSafelyAfterNumber(piece: string): boolean {
+  const first = piece.charCodeAt(0);
+  return (
+    first >= 97 && // a
+    first <= 122 && // z
+    first !== 103 && // g
+    first !== 105 && // i
+    first !== 109 && // m
+    first !== 120 // x
+  );
+}
+
+const NO_TOKENS: readonly string[] = [];
+
+/** How a piece with more than letters reads. */
 function namePiece(piece: string): NamePiece {
   const unit = UNIT.test(piece);
   if (NO_DIGIT.test(piece)) {
-    let tokens: string[];
-    if (LOWER_LETTERS.test(piece)) tokens = isNameToken(piece) ? [piece] : [];
-    else tokens = piece.split(NOT_NAME_CHAR).filter(isNameToken);
-    const first = piece.charCodeAt(0);
-    const safeAfterNumber =
-      first >= CHAR_A &&
-      first <= CHAR_Z &&
-      first !== 103 && // g
-      first !== 105 && // i
-      first !== 109 && // m
-      first !== 120; // x
-    return { kind: WORDS, tokens, unit, safeAfterNumber };
+    const tokens = piece.split(NOT_NAME_CHAR).filter(isNameToken);
+    return { kind: WORDS, tokens, unit, safeAfterNumber: startsSafelyAfterNumber(piece) };
   }
   const kind = NUMBER.test(piece)
     ? NUMBER_PIECE
     : JOINED_STRENGTH.test(piece)
       ? STRENGTH_PIECE
       : OTHER;
-  return { kind, tokens: [], unit, safeAfterNumber: false };
+  return { kind, tokens: NO_TOKENS, unit, safeAfterNumber: false };
 }
 
-function nameFacts(piece: string): NamePiece {
-  const facts = pieceFacts(piece);
+function nameFacts(facts: PieceFacts, piece: string): NamePiece {
   return facts.name ?? (facts.name = namePiece(piece));
 }
 
@@ -235,15 +251,11 @@ export function normalizeStrengths(text: string): string {
   if (NO_SPACED_DIGITS.test(text)) return text.toLowerCase();
   const one = ONE_SPACED_STRENGTH.exec(text);
   if (one !== null) return (one[1] + one[2] + one[3]).toLowerCase();
-  return patternNormalizeStrengths(text);
-}
-
-function patternNormalizeStrengths(text: string): string {
   return text.replace(SPACED_STRENGTH, '$1$2$3').toLowerCase();
 }
 
 function pieceTokens(piece: string): readonly string[] {
-  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return STOP_WORDS.has(piece) ? [] : [piece];
+  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return STOP_WORDS.has(piece) ? NO_TOKENS : [piece];
   return piece.split(NOT_TOKEN_CHAR).filter((part) => part.length >= 3 && !STOP_WORDS.has(part));
 }
 
@@ -254,6 +266,10 @@ export function tokensOf(normalized: string): Set<string> {
   for (const piece of normalized.split(' ')) {
     if (piece.length < 3) continue;
     const facts = pieceFacts(piece);
+    if (facts === LETTERS) {
+      if (!STOP_WORDS.has(piece)) tokens.add(piece);
+      continue;
+    }
     for (const token of facts.tokens ?? (facts.tokens = pieceTokens(piece))) tokens.add(token);
   }
   return tokens;
@@ -266,17 +282,29 @@ export function extractDrugNameTokens(text: string): string[] {
   const tokens: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
     if (pieces[i].length === 0) continue;
-    const piece = nameFacts(pieces[i]);
+    const facts = pieceFacts(pieces[i]);
+    if (facts === LETTERS) {
+      if (isLettersNameToken(pieces[i])) tokens.push(pieces[i]);
+      continue;
+    }
+    const piece = nameFacts(facts, pieces[i]);
     if (piece.kind === WORDS) {
       for (const token of piece.tokens) tokens.push(token);
     } else if (piece.kind === NUMBER_PIECE) {
       // "500 mg" goes whole; "500 tablets" keeps its word. After a number, a blank run, a piece
       // starting with x or a unit's letter, or more digits could make another match.
       if (i + 1 === pieces.length) continue;
-      const next = pieces[i + 1].length > 0 ? nameFacts(pieces[i + 1]) : null;
-      if (next === null) return patternDrugNameTokens(lower);
-      if (next.unit) i++;
-      else if (!next.safeAfterNumber) return patternDrugNameTokens(lower);
+      const next = pieces[i + 1];
+      if (next.length === 0) return patternDrugNameTokens(lower);
+      const nextFacts = pieceFacts(next);
+      if (nextFacts === LETTERS) {
+        if (UNIT_WORDS.has(next)) i++;
+        else if (!startsSafelyAfterNumber(next)) return patternDrugNameTokens(lower);
+        continue;
+      }
+      const nextPiece = nameFacts(nextFacts, next);
+      if (nextPiece.unit) i++;
+      else if (!nextPiece.safeAfterNumber) return patternDrugNameTokens(lower);
     } else if (piece.kind !== STRENGTH_PIECE) {
       return patternDrugNameTokens(lower);
     }
@@ -295,16 +323,9 @@ function patternDrugNameTokens(lower: string): string[] {
   return cleaned.split(NOT_NAME_CHAR).filter(isNameToken);
 }
 
-const FORM_BY_WORD = new Map<string, number>();
-DOSAGE_FORMS.forEach((form, index) => {
-  for (const word of [form, `${form}s`]) {
-    if (!FORM_BY_WORD.has(word)) FORM_BY_WORD.set(word, index);
-  }
-});
-
 function pieceForm(piece: string): number {
-  // A word of letters alone is named by itself; otherwise its words are found by the patterns.
-  if (LOWER_LETTERS.test(piece)) return FORM_BY_WORD.get(piece) ?? -1;
+  // One word with digits names no form; otherwise the patterns find the piece's words.
+  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return -1;
   return DOSAGE_FORM_PATTERNS.findIndex(({ pattern }) => pattern.test(piece));
 }
 
@@ -315,7 +336,11 @@ export function extractDosageForm(text: string): string | null {
   for (const piece of text.split(' ')) {
     if (piece.length < 3) continue;
     const facts = pieceFacts(piece);
-    const form = facts.form ?? (facts.form = pieceForm(piece));
+    // A word of letters alone is named by itself.
+    const form =
+      facts === LETTERS
+        ? (FORM_BY_WORD.get(piece) ?? -1)
+        : (facts.form ?? (facts.form = pieceForm(piece)));
     if (form >= 0 && (best < 0 || form < best)) {
       if (form === 0) return DOSAGE_FORMS[0];
       best = form;
@@ -329,11 +354,8 @@ export function strengthInName(normalizedName: string): string | null {
   // Names mostly write their strength at their first digits; only other texts need the search.
   const first = STRENGTH_AT_FIRST_DIGITS.exec(normalizedName);
   if (first !== null) return first[1] + first[2].toLowerCase();
-  return NO_DIGIT.test(normalizedName) ? null : patternStrengthInName(normalizedName);
-}
-
-function patternStrengthInName(text: string): string | null {
-  const match = STRENGTH.exec(text);
+  if (NO_DIGIT.test(normalizedName)) return null;
+  const match = STRENGTH.exec(normalizedName);
   return match ? match[0].replace(/\s/g, '').toLowerCase() : null;
 }
 
