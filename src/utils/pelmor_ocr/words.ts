@@ -190,12 +190,13 @@ const factsByPiece = new Map<string, PieceFacts>();
 const MAX_PIECES = 100_000;
 
 function pieceFacts(piece: string): PieceFacts {
-  let facts = factsByPiece.get(piece);
-  if (facts === undefined) {
-    if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
-    facts = LOWER_LETTERS.test(piece) ? LETTERS : {};
-    factsByPiece.set(piece, facts);
-  }
+  return factsByPiece.get(piece) ?? newPieceFacts(piece);
+}
+
+function newPieceFacts(piece: string): PieceFacts {
+  if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
+  const facts = LOWER_LETTERS.test(piece) ? LETTERS : {};
+  factsByPiece.set(piece, facts);
   return facts;
 }
 
@@ -206,10 +207,6 @@ function isNameToken(piece: string): boolean {
     !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
     !DIGITS.test(piece)
   );
-}
-
-function isLettersNameToken(piece: string): boolean {
-  return piece.length >= 3 && !STOP_WORDS.has(piece) && !DOSAGE_AND_PACKAGING_WORDS.has(piece);
 }
 
 function startsSafelyAfterNumber(piece: string): boolean {
@@ -281,15 +278,18 @@ export function extractDrugNameTokens(text: string): string[] {
   const pieces = lower.split(' ');
   const tokens: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
-    if (pieces[i].length === 0) continue;
-    const facts = pieceFacts(pieces[i]);
+    const text = pieces[i];
+    if (text.length === 0) continue;
+    const facts = factsByPiece.get(text) ?? newPieceFacts(text);
     if (facts === LETTERS) {
-      if (isLettersNameToken(pieces[i])) tokens.push(pieces[i]);
+      if (text.length >= 3 && !STOP_WORDS.has(text) && !DOSAGE_AND_PACKAGING_WORDS.has(text)) {
+        tokens.push(text);
+      }
       continue;
     }
-    const piece = nameFacts(facts, pieces[i]);
+    const piece = facts.name ?? (facts.name = namePiece(text));
     if (piece.kind === WORDS) {
-      for (const token of piece.tokens) tokens.push(token);
+      for (let t = 0; t < piece.tokens.length; t++) tokens.push(piece.tokens[t]);
     } else if (piece.kind === NUMBER_PIECE) {
       // "500 mg" goes whole; "500 tablets" keeps its word. After a number, a blank run, a piece
       // starting with x or a unit's letter, or more digits could make another match.
