@@ -14,31 +14,29 @@ import {
   tokensOf,
 } from './words';
 
+type Reader = (text: string) => unknown;
+
+/** Each text function beside its reference. */
+const READERS: [string, Reader, Reader][] = [
+  ['normalizeStrengths', normalizeStrengths, referenceNormalizeStrengths],
+  ['extractDrugNameTokens', extractDrugNameTokens, referenceExtractDrugNameTokens],
+  ['tokensOf', (text) => [...tokensOf(text)], (text) => [...referenceTokensOf(text)]],
+  ['extractDosageForm', extractDosageForm, referenceExtractDosageForm],
+  ['strengthInName', strengthInName, referenceStrengthInName],
+];
+
 /** Every text function on the text and on its normalised form, beside the reference's answers. */
 function answers(text: string) {
   const normalized = referenceNormalizeStrengths(text);
-  return {
-    actual: {
-      normalized: normalizeStrengths(text),
-      nameTokens: extractDrugNameTokens(text),
-      tokens: [...tokensOf(normalized)],
-      rawTokens: [...tokensOf(text)],
-      form: extractDosageForm(text),
-      normalizedForm: extractDosageForm(normalized),
-      strength: strengthInName(text),
-      normalizedStrength: strengthInName(normalized),
-    },
-    expected: {
-      normalized,
-      nameTokens: referenceExtractDrugNameTokens(text),
-      tokens: [...referenceTokensOf(normalized)],
-      rawTokens: [...referenceTokensOf(text)],
-      form: referenceExtractDosageForm(text),
-      normalizedForm: referenceExtractDosageForm(normalized),
-      strength: referenceStrengthInName(text),
-      normalizedStrength: referenceStrengthInName(normalized),
-    },
-  };
+  const actual: Record<string, unknown> = {};
+  const expected: Record<string, unknown> = {};
+  for (const [name, read, reference] of READERS) {
+    actual[name] = read(text);
+    expected[name] = reference(text);
+    actual[`${name} of normalised`] = read(normalized);
+    expected[`${name} of normalised`] = reference(normalized);
+  }
+  return { actual, expected };
 }
 
 /** The texts whose answers differ from the reference's, with both answers, for a short report. */
