@@ -183,7 +183,7 @@ interface PieceFacts {
 }
 
 /** Kept for a piece of lower-case letters alone, whose facts its own look-ups give. */
-const LETTERS: PieceFacts = {};
+const LETTERS: PieceFacts = Object.freeze({});
 
 // Pieces repeat across a catalog's texts: brands in names, strengths, units and forms.
 const factsByPiece = new Map<string, PieceFacts>();
