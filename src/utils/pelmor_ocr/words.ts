@@ -110,6 +110,13 @@ const DOSAGE_FORM_PATTERNS = DOSAGE_FORMS.map((form) => ({
   pattern: new RegExp(String.raw`\b${form}s?\b`, 'i'),
 }));
 
+/*
+ * Hermes runs a regular expression slowly wherever it retries it from each position of a text,
+ * and a loop over char codes is hardly faster. Splitting at blanks, anchored tests and map
+ * look-ups are cheap, so these functions read a text by its pieces between spaces; whenever the
+ * pieces cannot tell how the patterns below read the whole text, the patterns run.
+ */
+
 // "(?!\w)" ends a unit where "\b" would, and also after "%", where "\b" never matches before a
 // blank. The leading "(\D|^)" starts each digit run once; "\d+" alone would be retried from every
 // digit of a long run, which costs quadratic time and finds nothing more.
@@ -123,53 +130,231 @@ const NOT_NAME_CHAR = /[^a-z0-9]/;
 const DIGITS = /^\d+$/;
 const ANY_DIGIT = /\d/;
 
+const NO_DIGIT = /^\D*$/;
+const LOWER_LETTERS = /^[a-z]+$/;
+const LOWER_LETTERS_AND_DIGITS = /^[a-z0-9]+$/;
+const NUMBER = /^\d+(?:\.\d+)?$/;
+const UNIT = /^(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
+const JOINED_STRENGTH = /^\d+(?:\.\d+)?(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
+/*
+ * No digit run followed by a blank, and a text with exactly one, followed by a unit. Each digit
+ * run is taken whole ("(?![\d\s])"), and "\D*" before each run keeps the parts of a text apart, so
+ * that a failed match gives up in linear time.
+ */
+const NO_SPACED_DIGITS = /^\D*(?:\d+(?![\d\s])\D*)*$/;
+const ONE_SPACED_STRENGTH =
+  /^(\D*(?:\d+(?![\d\s])\D*)*)(\d+)\s+((?:mg|g|ml|mcg|iu|%)(?!\w)\D*(?:\d+(?![\d\s])\D*)*)$/i;
+/** STRENGTH at the first digits of a text, when "\b" holds there. */
+const STRENGTH_AT_FIRST_DIGITS = /^(?:\D*\W)?(\d+(?:\.\d+)?)\s*(mg|g|ml|mcg|iu|%)(?!\w)/i;
+
+const UNIT_WORDS: ReadonlySet<string> = new Set(['mg', 'g', 'ml', 'mcg', 'iu']);
+const FORM_BY_WORD = new Map<string, number>();
+DOSAGE_FORMS.forEach((form, index) => {
+  for (const word of [form, `${form}s`]) {
+    if (!FORM_BY_WORD.has(word)) FORM_BY_WORD.set(word, index);
+  }
+});
+
+// How a lower-cased piece of a name reads to the patterns of extractDrugNameTokens.
+/** No digit: none of the patterns can start in it, so its tokens are its own. */
+const WORDS = 0;
+/** "500", "0.5": a strength when a unit follows, else nothing. */
+const NUMBER_PIECE = 1;
+/** "500mg", "250mg/5ml": all of it goes. */
+const STRENGTH_PIECE = 2;
+/** Digits in any other shape: left to the patterns. */
+const OTHER = 3;
+
+interface NamePiece {
+  readonly kind: number;
+  readonly tokens: readonly string[];
+  /** It reads as the unit of a number before it ("mg", "mg/5ml", "%"). */
+  readonly unit: boolean;
+  /** After a number and a blank it starts no pack count and no unit: a letter but g, i, m, x. */
+  readonly safeAfterNumber: boolean;
+}
+
+interface PieceFacts {
+  name?: NamePiece;
+  /** Position in DOSAGE_FORMS of the first form the piece names, or -1. */
+  form?: number;
+  /** tokensOf the piece alone. */
+  tokens?: readonly string[];
+}
+
+/** Kept for a piece of lower-case letters alone, whose facts its own look-ups give. */
+const LETTERS: PieceFacts = Object.freeze({});
+
+// Pieces repeat across a catalog's texts: brands in names, strengths, units and forms.
+const factsByPiece = new Map<string, PieceFacts>();
+const MAX_PIECES = 100_000;
+
+function pieceFacts(piece: string): PieceFacts {
+  return factsByPiece.get(piece) ?? newPieceFacts(piece);
+}
+
+function newPieceFacts(piece: string): PieceFacts {
+  if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
+  const facts = LOWER_LETTERS.test(piece) ? LETTERS : {};
+  factsByPiece.set(piece, facts);
+  return facts;
+}
+
+function isNameToken(piece: string): boolean {
+  return (
+    piece.length >= 3 &&
+    !STOP_WORDS.has(piece) &&
+    !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
+    !DIGITS.test(piece)
+  );
+}
+
+function startsSafelyAfterNumber(piece: string): boolean {
+  const first = piece.charCodeAt(0);
+  return (
+    first >= 97 && // a
+    first <= 122 && // z
+    first !== 103 && // g
+    first !== 105 && // i
+    first !== 109 && // m
+    first !== 120 // x
+  );
+}
+
+const NO_TOKENS: readonly string[] = [];
+
+/** How a piece with more than letters reads. */
+function namePiece(piece: string): NamePiece {
+  const unit = UNIT.test(piece);
+  if (NO_DIGIT.test(piece)) {
+    const tokens = piece.split(NOT_NAME_CHAR).filter(isNameToken);
+    return { kind: WORDS, tokens, unit, safeAfterNumber: startsSafelyAfterNumber(piece) };
+  }
+  const kind = NUMBER.test(piece)
+    ? NUMBER_PIECE
+    : JOINED_STRENGTH.test(piece)
+      ? STRENGTH_PIECE
+      : OTHER;
+  return { kind, tokens: NO_TOKENS, unit, safeAfterNumber: false };
+}
+
+function nameFacts(facts: PieceFacts, piece: string): NamePiece {
+  return facts.name ?? (facts.name = namePiece(piece));
+}
+
 /** Joins a number to its unit ("500 mg" becomes "500mg") and lower-cases the text. */
 export function normalizeStrengths(text: string): string {
+  // Only digits followed by blanks can change; most texts have no such digits, or one run of them.
+  if (NO_SPACED_DIGITS.test(text)) return text.toLowerCase();
+  const one = ONE_SPACED_STRENGTH.exec(text);
+  if (one !== null) return (one[1] + one[2] + one[3]).toLowerCase();
   return text.replace(SPACED_STRENGTH, '$1$2$3').toLowerCase();
+}
+
+function pieceTokens(piece: string): readonly string[] {
+  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return STOP_WORDS.has(piece) ? NO_TOKENS : [piece];
+  return piece.split(NOT_TOKEN_CHAR).filter((part) => part.length >= 3 && !STOP_WORDS.has(part));
 }
 
 /** The distinct tokens of a normalised text: pieces of 3 or more letters or digits, no stop words. */
 export function tokensOf(normalized: string): Set<string> {
   const tokens = new Set<string>();
-  for (const piece of normalized.split(NOT_TOKEN_CHAR)) {
-    if (piece.length >= 3 && !STOP_WORDS.has(piece)) tokens.add(piece);
+  // Tokens never hold a blank, so each piece between spaces can be split alone.
+  for (const piece of normalized.split(' ')) {
+    if (piece.length < 3) continue;
+    const facts = pieceFacts(piece);
+    if (facts === LETTERS) {
+      if (!STOP_WORDS.has(piece)) tokens.add(piece);
+      continue;
+    }
+    for (const token of facts.tokens ?? (facts.tokens = pieceTokens(piece))) tokens.add(token);
   }
   return tokens;
 }
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
-  let cleaned = text.toLowerCase();
-  // Each pattern needs a digit, and a pack count an "x": most names are spared a pass or three.
-  if (ANY_DIGIT.test(cleaned)) {
-    if (cleaned.includes('x')) cleaned = cleaned.replace(PACK_COUNT, ' ');
-    cleaned = cleaned.replace(COUNT_SUFFIX, ' ').replace(STRENGTH_WITH_RATIO, ' ');
-  }
+  const lower = text.toLowerCase();
+  const pieces = lower.split(' ');
   const tokens: string[] = [];
-  // Pieces hold letters and digits only.
-  for (const piece of cleaned.split(NOT_NAME_CHAR)) {
-    if (
-      piece.length >= 3 &&
-      !STOP_WORDS.has(piece) &&
-      !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
-      !DIGITS.test(piece)
-    ) {
-      tokens.push(piece);
+  for (let i = 0; i < pieces.length; i++) {
+    const text = pieces[i];
+    if (text.length === 0) continue;
+    const facts = factsByPiece.get(text) ?? newPieceFacts(text);
+    if (facts === LETTERS) {
+      if (text.length >= 3 && !STOP_WORDS.has(text) && !DOSAGE_AND_PACKAGING_WORDS.has(text)) {
+        tokens.push(text);
+      }
+      continue;
+    }
+    const piece = facts.name ?? (facts.name = namePiece(text));
+    if (piece.kind === WORDS) {
+      for (let t = 0; t < piece.tokens.length; t++) tokens.push(piece.tokens[t]);
+    } else if (piece.kind === NUMBER_PIECE) {
+      // "500 mg" goes whole; "500 tablets" keeps its word. After a number, a blank run, a piece
+      // starting with x or a unit's letter, or more digits could make another match.
+      if (i + 1 === pieces.length) continue;
+      const next = pieces[i + 1];
+      if (next.length === 0) return patternDrugNameTokens(lower);
+      const nextFacts = pieceFacts(next);
+      if (nextFacts === LETTERS) {
+        if (UNIT_WORDS.has(next)) i++;
+        else if (!startsSafelyAfterNumber(next)) return patternDrugNameTokens(lower);
+        continue;
+      }
+      const nextPiece = nameFacts(nextFacts, next);
+      if (nextPiece.unit) i++;
+      else if (!nextPiece.safeAfterNumber) return patternDrugNameTokens(lower);
+    } else if (piece.kind !== STRENGTH_PIECE) {
+      return patternDrugNameTokens(lower);
     }
   }
   return tokens;
 }
 
+function patternDrugNameTokens(lower: string): string[] {
+  let cleaned = lower;
+  // Each pattern needs a digit, and a pack count an "x": most names are spared a pass or three.
+  if (ANY_DIGIT.test(cleaned)) {
+    if (cleaned.includes('x')) cleaned = cleaned.replace(PACK_COUNT, ' ');
+    cleaned = cleaned.replace(COUNT_SUFFIX, ' ').replace(STRENGTH_WITH_RATIO, ' ');
+  }
+  // Pieces hold letters and digits only.
+  return cleaned.split(NOT_NAME_CHAR).filter(isNameToken);
+}
+
+function pieceForm(piece: string): number {
+  // One word with digits names no form; otherwise the patterns find the piece's words.
+  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return -1;
+  return DOSAGE_FORM_PATTERNS.findIndex(({ pattern }) => pattern.test(piece));
+}
+
 /** The first dosage form named in the text, as listed ("Tablets" gives "tablet"). */
 export function extractDosageForm(text: string): string | null {
-  for (const { form, pattern } of DOSAGE_FORM_PATTERNS) {
-    if (pattern.test(text)) return form;
+  // Words never span a space, so the text names what its pieces name.
+  let best = -1;
+  for (const piece of text.split(' ')) {
+    if (piece.length < 3) continue;
+    const facts = pieceFacts(piece);
+    // A word of letters alone is named by itself.
+    const form =
+      facts === LETTERS
+        ? (FORM_BY_WORD.get(piece) ?? -1)
+        : (facts.form ?? (facts.form = pieceForm(piece)));
+    if (form >= 0 && (best < 0 || form < best)) {
+      if (form === 0) return DOSAGE_FORMS[0];
+      best = form;
+    }
   }
-  return null;
+  return best < 0 ? null : DOSAGE_FORMS[best];
 }
 
 /** The first strength written in a normalised name, without blanks ("250mg"). */
 export function strengthInName(normalizedName: string): string | null {
+  // Names mostly write their strength at their first digits; only other texts need the search.
+  const first = STRENGTH_AT_FIRST_DIGITS.exec(normalizedName);
+  if (first !== null) return first[1] + first[2].toLowerCase();
+  if (NO_DIGIT.test(normalizedName)) return null;
   const match = STRENGTH.exec(normalizedName);
   return match ? match[0].replace(/\s/g, '').toLowerCase() : null;
 }
