@@ -426,17 +426,21 @@ class PartsBuilder {
     return id;
   }
 
-  parts(fuzzyLayers: readonly FuzzyLayer[]): IndexParts {
-    const itemWords = {
-      start: this.wordStart,
-      values: this.wordValues.subarray(0, this.tokenCount),
-    };
+  /** The item lists of the words, the longest piece of the last work: a step of its own. */
+  wordItems(): PackedLists {
+    return invert(
+      { start: this.wordStart, values: this.wordValues.subarray(0, this.tokenCount) },
+      this.wordCounts.subarray(0, this.words),
+    );
+  }
+
+  parts(fuzzyLayers: readonly FuzzyLayer[], wordItems: PackedLists): IndexParts {
     return {
       items: this.items,
       wordIds: this.wordIds,
       wordList: this.wordList,
-      itemWords,
-      wordItems: invert(itemWords, this.wordCounts.subarray(0, this.words)),
+      itemWords: { start: this.wordStart, values: this.wordValues.subarray(0, this.tokenCount) },
+      wordItems,
       fuzzyLayers,
       names: this.names,
       nameBuckets: bucketNames(this.names),
@@ -471,10 +475,15 @@ function* buildingParts(
     builder.wordList,
     builder.wordIds,
   );
-  if (words.length === 0) return builder.parts(kept);
-  const index = yield* DeletionIndex.building(words, itemsPerStep);
+  let layers = kept;
+  if (words.length > 0) {
+    const index = yield* DeletionIndex.building(words, itemsPerStep);
+    layers = [...kept, { index, idOf: ids }];
+    yield;
+  }
+  const wordItems = builder.wordItems();
   yield;
-  return builder.parts([...kept, { index, idOf: ids }]);
+  return builder.parts(layers, wordItems);
 }
 
 /**
