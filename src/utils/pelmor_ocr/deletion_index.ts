@@ -4,110 +4,80 @@ import { editAllowance, withinEditDistance } from './words';
  * Name tokens of 5 or more characters, found by edit distance from a text token in time that does
  * not grow with the catalog.
  *
- * Two words within k edits become the same word once at most k characters are deleted from each
- * (a replacement deletes the character from both, an insertion or a deletion from one). So each
- * catalog word is stored under the hashes of all its variants with up to its allowance of
- * characters deleted (1 for 5 or 6 characters, 2 from 7), and a text token looks up the hashes of
- * its own variants with up to 2 deleted. Every word found that way is then checked with the
- * bounded edit distance, so a hash collision costs a check, never a wrong answer.
+ * Two texts within 1 edit become the same text once at most 1 character is deleted from each (a
+ * replacement deletes the character from both, an insertion or a deletion from one). Words of 5
+ * or 6 characters (1 edit allowed) are stored under their variants with up to 1 deletion, and a
+ * token looks up its own.
  *
- * Hashes and word positions sit in two typed arrays grouped by hash: 8 bytes per variant.
+ * Words from 7 characters (2 edits) would need all their 2-deletion variants, n²/2 of them. They
+ * are cut in halves A|B instead: a token t within 2 edits aligns A to a head of t and B to the
+ * rest, and the two parts share the 2 edits. So either A is the head of t of its length, or B is
+ * the tail of t of its length, or both are within 1 edit, A of a head and B of a tail of t, each
+ * within a character of the half's length. Each half is stored under its variants with up to 1
+ * deletion, keyed by side and length: n + 2 entries a word. A token marks the words whose A is
+ * near one of its heads, and a near tail counts only for a marked word.
+ *
+ * Every word found that way is then checked with the bounded edit distance, so a hash collision
+ * or a loose filter costs a check, never a wrong answer.
  */
 
-const MAX_DELETIONS = 2;
 const BASE = 0x01000193;
-/** Longer words would bring thousands of variants each; the few there are get checked one by one. */
-const LONGEST_INDEXED = 48;
-
 /*
- * A variant's key: the hash of its kept characters, salted with their count so that variants of
- * other lengths part, times an odd constant so that the top bits, which pick the group, depend on
- * every bit. Both steps are one-to-one, so keys collide no more often than hashes. Written out
- * where used: a call per variant costs more than the rest on an interpreter.
+ * A variant's key: the hash of its kept characters, salted with what it is (its length for the
+ * short words; side, half length and deletions for the halves), times an odd constant so that the
+ * top bits, which pick the chain, depend on every bit. Both steps are one-to-one, so keys collide
+ * no more often than hashes.
  */
 const SALT = 0x9e3779b1;
 const SPREAD = 0x85ebca6b;
-/** How many variants `variants` gives at most for a text of this length. */
-function variantBound(length: number, deletions: number): number {
-  if (deletions < 1) return 1;
-  return deletions < 2 ? 1 + length : 1 + length + (length * (length - 1)) / 2;
+/** Words this long have 2 edits allowed, and are stored by halves. */
+const HALVED = 7;
+/** Salt codes of the halves: bit 2 set, bit 1 the side, bit 0 one deletion; shorter words: 8ℓ. */
+const HEAD = 4;
+const TAIL = 6;
+const CUT = 1;
+/** What one place further on adds to a salt: salt(code + (1 << 15)) = salt(code) + this. */
+const PLACE_SALT = Math.imul(1 << 15, SALT);
+
+function salt(code: number): number {
+  return Math.imul(code, SALT);
 }
 
-/**
- * Hashes of a text's variants with 0 to `deletions` characters removed (positions distinct), from
- * prefix hashes, all modulo 2^32: hash(s[x..y)) = prefix[y] - prefix[x] * BASE^(y-x). With
- * characters a < b removed, the kept head s[0..a) + s[a+1..b) grows by one character per b, and
- * the whole is (head - prefix[b+1]) * BASE^(n-b-1) + prefix[n].
- */
-class VariantHasher {
-  private prefix = new Uint32Array(65);
-  private power = new Uint32Array(65);
-
-  constructor() {
-    this.power[0] = 1;
-    for (let i = 1; i < this.power.length; i++) this.power[i] = Math.imul(this.power[i - 1], BASE);
-  }
-
-  /** Writes the hashes into `out` from `at` on (room for `variantBound` of them); the new end. */
-  variants(text: string, deletions: number, out: Uint32Array, at: number): number {
-    const n = text.length;
-    if (this.prefix.length <= n) this.grow(n + 1);
-    const prefix = this.prefix;
-    const power = this.power;
-    for (let i = 0; i < n; i++) {
-      prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
-    }
-    const whole = prefix[n];
-    out[at++] = Math.imul(whole ^ Math.imul(n, SALT), SPREAD) >>> 0;
-    if (deletions < 1) return at;
-    const salt1 = Math.imul(n - 1, SALT);
-    for (let a = 0; a < n; a++) {
-      // Deleting either of two equal neighbours gives the same variant.
-      if (a > 0 && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
-      const hash = Math.imul(prefix[a] - prefix[a + 1], power[n - a - 1]) + whole;
-      out[at++] = Math.imul(hash ^ salt1, SPREAD) >>> 0;
-    }
-    if (deletions < 2) return at;
-    const salt2 = Math.imul(n - 2, SALT);
-    for (let a = 0; a < n; a++) {
-      let head = prefix[a];
-      for (let b = a + 1; b < n; b++) {
-        const hash = Math.imul(head - prefix[b + 1], power[n - b - 1]) + whole;
-        out[at++] = Math.imul(hash ^ salt2, SPREAD) >>> 0;
-        head = (Math.imul(head, BASE) + text.charCodeAt(b)) >>> 0;
-      }
-    }
-    return at;
-  }
-
-  private grow(size: number): void {
-    const prefix = new Uint32Array(size * 2);
-    const power = new Uint32Array(size * 2);
-    power[0] = 1;
-    for (let i = 1; i < power.length; i++) power[i] = Math.imul(power[i - 1], BASE);
-    this.prefix = prefix;
-    this.power = power;
-  }
+/** How many entries a word of this length brings at most. */
+function entriesOf(length: number): number {
+  return length < HALVED ? length + 1 : length + 2;
 }
 
 export class DeletionIndex {
   readonly words: readonly string[];
-  /**
-   * Variants grouped by the top bits of their hash: those of group g sit from `groupStart[g]` to
-   * `groupStart[g + 1]`, their hashes in `keys`, their words' positions in `entries`.
+  /*
+   * Entries chained by the top bits of their key: `chain[c]` is the first entry of chain c, `next`
+   * the one after it, 0 ending a chain. Entry i holds `keys[i]` and its word's position
+   * `owners[i]`; entry 0 is left unused.
    */
   // Set by `build`, which the constructor runs to its end unless the build is to go in steps.
   private shift!: number;
-  private groupStart!: Int32Array;
+  private chain!: Int32Array;
+  private next!: Int32Array;
   private keys!: Uint32Array;
-  private entries!: Int32Array;
-  private readonly hasher = new VariantHasher();
+  private owners!: Int32Array;
   private seen!: Int32Array;
-  private longest!: number;
-  /** Positions of the words too long to index, checked directly. */
-  private readonly unindexed: number[] = [];
+  private near!: Int32Array;
+  /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
+  private letters!: Int32Array;
+  private tokenLetters = 0;
+  /** The token's character columns for `within`, for character codes below 128. */
+  private readonly peq = new Int32Array(128);
+  private longest = 0;
   private search = 0;
-  private scratch = new Uint32Array(variantBound(LONGEST_INDEXED + MAX_DELETIONS, MAX_DELETIONS));
+  /** Hashes of the current text's heads, and powers of BASE. */
+  private prefix = new Uint32Array(65);
+  private power = powersOf(65);
+  /** One word's keys on their way into the chains. */
+  private scratch = new Uint32Array(66);
+  private checks = new Uint32Array(DeletionIndex.probesFor(64));
+  private heads = new Uint32Array(DeletionIndex.probesFor(64));
+  private tails = new Uint32Array(DeletionIndex.probesFor(64));
 
   /** Words must be distinct and at least 5 characters long. */
   constructor(words: readonly string[], inSteps = false) {
@@ -117,7 +87,7 @@ export class DeletionIndex {
     while (!steps.next().done);
   }
 
-  /** The index built in steps of about `wordsPerStep` words each, pausing between them. */
+  /** The index built in steps of about `wordsPerStep` words' work each, pausing between them. */
   static *building(
     words: readonly string[],
     wordsPerStep: number,
@@ -129,87 +99,345 @@ export class DeletionIndex {
 
   private *build(wordsPerStep: number): Generator<void, void, void> {
     const words = this.words;
-    let bound = 0;
+    let bound = 1;
     let longest = 0;
-    for (const word of words) {
-      if (word.length > longest) longest = word.length;
-      if (word.length <= LONGEST_INDEXED)
-        bound += variantBound(word.length, editAllowance(word.length));
+    for (let w = 0; w < words.length; w++) {
+      const length = words[w].length;
+      if (length > longest) longest = length;
+      bound += entriesOf(length);
     }
     this.longest = longest;
-    // About one variant per group: a lookup reads a group or two of hashes.
+    this.reserve(longest + 3);
+    // About one entry per chain.
     let bits = 1;
     while (bits < 30 && 1 << bits < bound) bits++;
-    this.shift = 32 - bits;
-    const hashes = new Uint32Array(bound);
+    const shift = 32 - bits;
+    this.shift = shift;
+    const chain = new Int32Array(1 << bits);
+    const next = new Int32Array(bound);
+    const keys = new Uint32Array(bound);
     const owners = new Int32Array(bound);
-    let count = 0;
+    const scratch = this.scratch;
+    // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
+    const perStep = wordsPerStep * 10;
+    let stepEnd = perStep;
+    let at = 1;
     for (let w = 0; w < words.length; w++) {
-      if (w > 0 && w % wordsPerStep === 0) yield;
-      if (words[w].length > LONGEST_INDEXED) {
-        this.unindexed.push(w);
-        continue;
+      if (at >= stepEnd) {
+        stepEnd = at + perStep;
+        yield;
       }
-      const end = this.hasher.variants(words[w], editAllowance(words[w].length), hashes, count);
-      owners.fill(w, count, end);
-      count = end;
+      const end = this.wordKeys(words[w], scratch);
+      for (let i = 0; i < end; i++) {
+        const key = scratch[i];
+        const c = key >>> shift;
+        keys[at] = key;
+        owners[at] = w;
+        next[at] = chain[c];
+        chain[c] = at++;
+      }
     }
-    yield;
-    // One counting pass places every variant in its group.
-    const groups = 1 << bits;
-    const start = new Int32Array(groups + 1);
-    const shift = this.shift;
-    // Steps of the counting pass: about as many variants as `wordsPerStep` words give.
-    const perStep = wordsPerStep * 40;
-    for (let i = 0; i < count; i++) {
-      if (i > 0 && i % perStep === 0) yield;
-      start[(hashes[i] >>> shift) + 1]++;
-    }
-    for (let g = 0; g < groups; g++) start[g + 1] += start[g];
-    const cursor = start.slice(0, groups);
-    this.keys = new Uint32Array(count);
-    this.entries = new Int32Array(count);
-    for (let i = 0; i < count; i++) {
-      if (i > 0 && i % perStep === 0) yield;
-      const at = cursor[hashes[i] >>> shift]++;
-      this.keys[at] = hashes[i];
-      this.entries[at] = owners[i];
-    }
-    this.groupStart = start;
+    this.chain = chain;
+    this.next = next;
+    this.keys = keys;
+    this.owners = owners;
     this.seen = new Int32Array(words.length);
+    this.near = new Int32Array(words.length);
+    this.letters = new Int32Array(words.length);
+  }
+
+  /** Room for the prefix hashes of a text of `length` characters. */
+  private reserve(length: number): void {
+    if (this.prefix.length > length) return;
+    this.prefix = new Uint32Array(length + 1);
+    this.power = powersOf(length + 1);
+    this.scratch = new Uint32Array(length + 2);
+    this.checks = new Uint32Array(DeletionIndex.probesFor(length));
+    this.heads = new Uint32Array(DeletionIndex.probesFor(length));
+    this.tails = new Uint32Array(DeletionIndex.probesFor(length));
+  }
+
+  /** Loads the prefix hashes of `text`: prefix[i] is the hash of its first i characters. */
+  private load(text: string): void {
+    const prefix = this.prefix;
+    for (let i = 0; i < text.length; i++) {
+      prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
+    }
+  }
+
+  /** A word's keys, written into `out`; their count. */
+  private wordKeys(word: string, out: Uint32Array): number {
+    const n = word.length;
+    this.load(word);
+    if (n < HALVED) {
+      out[0] = this.pieceKey(0, n, salt(n << 3));
+      return this.cutKeys(word, 0, n, salt((n - 1) << 3), out, 1);
+    }
+    const h = n >> 1;
+    const b = n - h;
+    out[0] = this.pieceKey(0, h, salt((h << 3) | HEAD));
+    let at = this.placedCutKeys(0, h, 0, h, salt((h << 3) | HEAD | CUT), out, 1);
+    out[at++] = this.pieceKey(h, n, salt((b << 3) | TAIL));
+    return this.placedCutKeys(h, n, h, n, salt((b << 3) | TAIL | CUT), out, at);
+  }
+
+  /** The key of the loaded text's characters from x to y. */
+  private pieceKey(x: number, y: number, salted: number): number {
+    return Math.imul(this.pieceHash(x, y) ^ salted, SPREAD) >>> 0;
+  }
+
+  private pieceHash(x: number, y: number): number {
+    return this.prefix[y] - Math.imul(this.prefix[x], this.power[y - x]);
+  }
+
+  /**
+   * Keys of the loaded text's characters from x to y with one of them deleted, from `at` on in
+   * `out`; the new end. With character a deleted the hash is
+   * (prefix[a] - prefix[a+1]) * BASE^(y-a-1) + prefix[y] - prefix[x] * BASE^(y-x-1).
+   */
+  private cutKeys(
+    text: string,
+    x: number,
+    y: number,
+    salted: number,
+    out: Uint32Array,
+    at: number,
+  ): number {
+    const prefix = this.prefix;
+    const power = this.power;
+    const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
+    for (let a = x; a < y; a++) {
+      // Deleting either of two equal neighbours gives the same variant.
+      if (a > x && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
+      const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
+      out[at++] = Math.imul(hash ^ salted, SPREAD) >>> 0;
+    }
+    return at;
+  }
+
+  /**
+   * As `cutKeys` for the characters at `from` to `to` of the piece x..y, each key salted also with
+   * the place of its deleted character in the piece: a replacement deletes the same place from
+   * both, so a half meets only the variants of a token piece that lack the same place. The salt of
+   * place p is salt(code + p * 2^15), one addition on from the last.
+   */
+  private placedCutKeys(
+    x: number,
+    y: number,
+    from: number,
+    to: number,
+    salted: number,
+    out: Uint32Array,
+    at: number,
+  ): number {
+    const prefix = this.prefix;
+    const power = this.power;
+    const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
+    let placed = (salted + Math.imul(from - x, PLACE_SALT)) | 0;
+    for (let a = from; a < to; a++) {
+      const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
+      out[at++] = Math.imul(hash ^ placed, SPREAD) >>> 0;
+      placed = (placed + PLACE_SALT) | 0;
+    }
+    return at;
   }
 
   /** Positions in `words` of the words that the token matches within their allowance. */
   find(token: string): number[] {
     const found: number[] = [];
-    // Tokens too short or too long for any word's allowance: no variants to look up.
-    if (token.length < 4 || token.length > this.longest + MAX_DELETIONS) return found;
+    const m = token.length;
+    // Tokens too short or too long for any word's allowance.
+    if (m < 4 || m > this.longest + 2) return found;
     if (++this.search === 0x7fffffff) {
       this.search = 1;
       this.seen.fill(0);
+      this.near.fill(0);
     }
-    if (token.length > LONGEST_INDEXED - MAX_DELETIONS) {
-      for (const w of this.unindexed) {
-        const word = this.words[w];
-        if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
+    this.reserve(m + 1);
+    this.load(token);
+    this.tokenLetters = lettersOf(token);
+    const peq = this.peq;
+    peq.fill(0);
+    if (m <= 31) {
+      for (let i = 0; i < m; i++) {
+        const c = token.charCodeAt(i);
+        if (c < 128) peq[c] |= 1 << i;
       }
-      if (token.length > LONGEST_INDEXED + MAX_DELETIONS) return found;
     }
-    const variants = this.scratch;
-    const end = this.hasher.variants(token, MAX_DELETIONS, variants, 0);
-    const { keys, entries, groupStart, shift, seen, search } = this;
-    for (let v = 0; v < end; v++) {
-      const hash = variants[v];
-      const group = hash >>> shift;
-      for (let i = groupStart[group], to = groupStart[group + 1]; i < to; i++) {
-        if (keys[i] !== hash) continue;
-        const w = entries[i];
-        if (seen[w] === search) continue;
-        seen[w] = search;
-        const word = this.words[w];
-        if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
-      }
+    // Keys to look up, by what a hit means: a candidate, a near head, a near tail.
+    const { checks, heads, tails } = this;
+    let checkEnd = 0;
+    if (m <= HALVED) {
+      // Words of 5 or 6 characters, 1 edit away.
+      checks[checkEnd++] = this.pieceKey(0, m, salt(m << 3));
+      checkEnd = this.cutKeys(token, 0, m, salt((m - 1) << 3), checks, checkEnd);
+    }
+    const low = Math.max(HALVED, m - 2);
+    const high = Math.min(this.longest, m + 2);
+    // Half lengths stay below m - 1, so every piece below fits in the token.
+    let headEnd = 0;
+    for (let h = low >> 1; h <= high >> 1; h++) {
+      const exact = salt((h << 3) | HEAD);
+      checks[checkEnd++] = this.pieceKey(0, h, exact);
+      headEnd = this.nearKeys(token, 0, h, exact, salt((h << 3) | HEAD | CUT), heads, headEnd);
+    }
+    let tailEnd = 0;
+    for (let b = low - (low >> 1); b <= high - (high >> 1); b++) {
+      const exact = salt((b << 3) | TAIL);
+      checks[checkEnd++] = this.pieceKey(m - b, m, exact);
+      tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
+    }
+    this.visit(checks, checkEnd, false, token, found);
+    if (headEnd > 0) {
+      this.mark(heads, headEnd);
+      this.visit(tails, tailEnd, true, token, found);
     }
     return found;
   }
+
+  /** Most keys `find` looks up in each list for a token of this length. */
+  private static probesFor(length: number): number {
+    return 16 * length + 64;
+  }
+
+  /**
+   * Keys of the halves 1 edit from the token's piece x..y, a head (x = 0) or a tail (y = m),
+   * written from `at` on; the new end. A half one longer has the piece one shorter among its
+   * variants, one shorter is a variant of the piece one longer, one as long shares a variant with
+   * the piece at the same place.
+   */
+  private nearKeys(
+    token: string,
+    x: number,
+    y: number,
+    exact: number,
+    cut: number,
+    out: Uint32Array,
+    at: number,
+  ): number {
+    const n = y - x;
+    const shorter = x === 0 ? this.pieceHash(0, n - 1) : this.pieceHash(x + 1, y);
+    let placed = cut;
+    for (let p = 0; p < n; p++) {
+      out[at++] = Math.imul(shorter ^ placed, SPREAD) >>> 0;
+      placed = (placed + PLACE_SALT) | 0;
+    }
+    // The piece one shorter is the piece less its last character (a head) or its first (a tail):
+    // that place is looked up already.
+    const end =
+      x === 0
+        ? this.placedCutKeys(0, y, 0, y - 1, cut, out, at)
+        : this.placedCutKeys(x, y, x + 1, y, cut, out, at);
+    return x === 0
+      ? this.cutKeys(token, 0, n + 1, exact, out, end)
+      : this.cutKeys(token, x - 1, y, exact, out, end);
+  }
+
+  /**
+   * Whether the word is within k edits of the loaded token: the bit-parallel edit distance
+   * (Myers, in Hyyrö's form for whole strings), a few operations per character of the word, with
+   * the token's columns in `peq`. Tokens longer than 31 characters take the plain banded test.
+   */
+  private within(word: string, token: string, k: number): boolean {
+    const m = token.length;
+    const n = word.length;
+    if (n - m > k || m - n > k) return false;
+    if (m > 31) return withinEditDistance(word, token, k);
+    const peq = this.peq;
+    const top = 1 << (m - 1);
+    let pv = -1;
+    let mv = 0;
+    let score = m;
+    for (let j = 0; j < n; j++) {
+      const c = word.charCodeAt(j);
+      const eq = c < 128 ? peq[c] : columnOf(token, c);
+      const xv = eq | mv;
+      const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
+      let ph = mv | ~(xh | pv);
+      let mh = pv & xh;
+      if (ph & top) score++;
+      else if (mh & top) score--;
+      // The first row counts up along the word: D[0][j] = j.
+      ph = (ph << 1) | 1;
+      mh <<= 1;
+      pv = mh | ~(xv | ph);
+      mv = ph & xv;
+    }
+    return score <= k;
+  }
+
+  /** Marks the words stored under the keys as near. */
+  private mark(list: Uint32Array, count: number): void {
+    const { chain, shift, keys, owners, next, near, search } = this;
+    for (let p = 0; p < count; p++) {
+      const key = list[p];
+      for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
+        if (keys[i] === key) near[owners[i]] = search;
+      }
+    }
+  }
+
+  /** Checks the words stored under the keys, all of them or those marked near only. */
+  private visit(
+    list: Uint32Array,
+    count: number,
+    marked: boolean,
+    token: string,
+    found: number[],
+  ): void {
+    const { chain, shift, keys, owners, next, seen, near, search } = this;
+    for (let p = 0; p < count; p++) {
+      const key = list[p];
+      for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
+        if (keys[i] !== key) continue;
+        const w = owners[i];
+        if (seen[w] === search || (marked && near[w] !== search)) continue;
+        seen[w] = search;
+        if (this.matches(w, token)) found.push(w);
+      }
+    }
+  }
+
+  private matches(w: number, token: string): boolean {
+    const word = this.words[w];
+    const k = editAllowance(word.length);
+    // Each letter that one text has and the other lacks takes an edit of its own.
+    const letters = this.letters[w] === 0 ? (this.letters[w] = lettersOf(word)) : this.letters[w];
+    const t = this.tokenLetters;
+    return (
+      fewerBitsThan(letters & ~t, k + 1) &&
+      fewerBitsThan(t & ~letters, k + 1) &&
+      this.within(word, token, k)
+    );
+  }
+}
+
+/** Where the character stands in the token, as bits. */
+function columnOf(token: string, c: number): number {
+  let bits = 0;
+  for (let i = 0; i < token.length; i++) if (token.charCodeAt(i) === c) bits |= 1 << i;
+  return bits;
+}
+
+/** Which letters a text has, folded onto 32 bits: never 0 for a text that is not empty. */
+function lettersOf(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+function fewerBitsThan(bits: number, count: number): boolean {
+  let rest = bits;
+  for (let c = 0; c < count; c++) {
+    if (rest === 0) return true;
+    rest &= rest - 1;
+  }
+  return false;
+}
+
+function powersOf(count: number): Uint32Array {
+  const power = new Uint32Array(count);
+  power[0] = 1;
+  for (let i = 1; i < count; i++) power[i] = Math.imul(power[i - 1], BASE);
+  return power;
 }
