@@ -13,12 +13,15 @@ import { editAllowance, withinEditDistance } from './words';
  * are cut in halves A|B instead: a token t within 2 edits aligns A to a head of t and B to the
  * rest, and the two parts share the 2 edits. So either A is the head of t of its length, or B is
  * the tail of t of its length, or both are within 1 edit, A of a head and B of a tail of t, each
- * within a character of the half's length. Each half is stored under its variants with up to 1
- * deletion, keyed by side and length: n + 2 entries a word. A token marks the words whose A is
- * near one of its heads, and a near tail counts only for a marked word.
+ * within a character of the half's length. Each half is stored whole and with each one of its
+ * characters deleted, keyed by side, half length and the deleted place: n + 2 entries a word. A
+ * token marks the words whose A is near one of its heads, and a near tail counts only for a
+ * marked word. A token looks up more keys than with all variants stored (heads and tails for each
+ * half length within reach of its own), and short halves share keys with many words, but the
+ * index holds about a third of the entries and is built in a quarter of the time.
  *
- * Every word found that way is then checked with the bounded edit distance, so a hash collision
- * or a loose filter costs a check, never a wrong answer.
+ * Every word found that way is then checked, by letters first and then by edit distance, so a
+ * hash collision or a loose filter costs a check, never a wrong answer.
  */
 
 const BASE = 0x01000193;
@@ -65,6 +68,7 @@ export class DeletionIndex {
   private near!: Int32Array;
   /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
   private letters!: Int32Array;
+  private salts!: Int32Array;
   private tokenLetters = 0;
   /** The token's character columns for `within`, for character codes below 128. */
   private readonly peq = new Int32Array(128);
@@ -73,8 +77,7 @@ export class DeletionIndex {
   /** Hashes of the current text's heads, and powers of BASE. */
   private prefix = new Uint32Array(65);
   private power = powersOf(65);
-  /** One word's keys on their way into the chains. */
-  private scratch = new Uint32Array(66);
+  /** Keys `find` looks up: candidates, near heads, near tails. */
   private checks = new Uint32Array(DeletionIndex.probesFor(64));
   private heads = new Uint32Array(DeletionIndex.probesFor(64));
   private tails = new Uint32Array(DeletionIndex.probesFor(64));
@@ -117,7 +120,22 @@ export class DeletionIndex {
     const next = new Int32Array(bound);
     const keys = new Uint32Array(bound);
     const owners = new Int32Array(bound);
-    const scratch = this.scratch;
+    // Salts by word length: the whole word and its cuts, or the head, its cuts, the tail, its cuts.
+    const salts = new Int32Array(4 * (longest + 1));
+    for (let n = 1; n <= longest; n++) {
+      const h = n >> 1;
+      const codes =
+        n < HALVED
+          ? [n << 3, (n - 1) << 3]
+          : [
+              (h << 3) | HEAD,
+              (h << 3) | HEAD | CUT,
+              ((n - h) << 3) | TAIL,
+              ((n - h) << 3) | TAIL | CUT,
+            ];
+      for (let k = 0; k < codes.length; k++) salts[4 * n + k] = salt(codes[k]);
+    }
+    this.salts = salts;
     // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
     const perStep = wordsPerStep * 10;
     let stepEnd = perStep;
@@ -127,14 +145,12 @@ export class DeletionIndex {
         stepEnd = at + perStep;
         yield;
       }
-      const end = this.wordKeys(words[w], scratch);
-      for (let i = 0; i < end; i++) {
-        const key = scratch[i];
-        const c = key >>> shift;
-        keys[at] = key;
-        owners[at] = w;
+      const end = this.wordKeys(words[w], keys, at);
+      owners.fill(w, at, end);
+      for (; at < end; at++) {
+        const c = keys[at] >>> shift;
         next[at] = chain[c];
-        chain[c] = at++;
+        chain[c] = at;
       }
     }
     this.chain = chain;
@@ -151,7 +167,6 @@ export class DeletionIndex {
     if (this.prefix.length > length) return;
     this.prefix = new Uint32Array(length + 1);
     this.power = powersOf(length + 1);
-    this.scratch = new Uint32Array(length + 2);
     this.checks = new Uint32Array(DeletionIndex.probesFor(length));
     this.heads = new Uint32Array(DeletionIndex.probesFor(length));
     this.tails = new Uint32Array(DeletionIndex.probesFor(length));
@@ -165,20 +180,22 @@ export class DeletionIndex {
     }
   }
 
-  /** A word's keys, written into `out`; their count. */
-  private wordKeys(word: string, out: Uint32Array): number {
+  /** A word's keys, written into `out` from `at` on; the new end. */
+  private wordKeys(word: string, out: Uint32Array, at: number): number {
     const n = word.length;
     this.load(word);
+    const prefix = this.prefix;
+    const salts = this.salts;
+    const s = 4 * n;
     if (n < HALVED) {
-      out[0] = this.pieceKey(0, n, salt(n << 3));
-      return this.cutKeys(word, 0, n, salt((n - 1) << 3), out, 1);
+      out[at] = Math.imul(prefix[n] ^ salts[s], SPREAD) >>> 0;
+      return this.cutKeys(word, 0, n, salts[s + 1], out, at + 1);
     }
     const h = n >> 1;
-    const b = n - h;
-    out[0] = this.pieceKey(0, h, salt((h << 3) | HEAD));
-    let at = this.placedCutKeys(0, h, 0, h, salt((h << 3) | HEAD | CUT), out, 1);
-    out[at++] = this.pieceKey(h, n, salt((b << 3) | TAIL));
-    return this.placedCutKeys(h, n, h, n, salt((b << 3) | TAIL | CUT), out, at);
+    out[at] = Math.imul(prefix[h] ^ salts[s], SPREAD) >>> 0;
+    const end = this.placedCutKeys(0, h, 0, h, salts[s + 1], out, at + 1);
+    out[end] = Math.imul(this.pieceHash(h, n) ^ salts[s + 2], SPREAD) >>> 0;
+    return this.placedCutKeys(h, n, h, n, salts[s + 3], out, end + 1);
   }
 
   /** The key of the loaded text's characters from x to y. */
