@@ -35,11 +35,14 @@ const SALT = 0x9e3779b1;
 const SPREAD = 0x85ebca6b;
 /** Words this long have 2 edits allowed, and are stored by halves. */
 const HALVED = 7;
-/** Salt codes of the halves: bit 2 set, bit 1 the side, bit 0 one deletion; shorter words: 8ℓ. */
+/**
+ * Salt codes: 8ℓ for the short words' variants of length ℓ; for the halves 8 times the half's
+ * length, bit 2 set, bit 1 the side, bit 0 for a deletion, whose place goes from bit 15 on.
+ */
 const HEAD = 4;
 const TAIL = 6;
 const CUT = 1;
-/** What one place further on adds to a salt: salt(code + (1 << 15)) = salt(code) + this. */
+/** What one place further on adds to a salt: salt(code + 2^15) = salt(code) + this. */
 const PLACE_SALT = Math.imul(1 << 15, SALT);
 
 function salt(code: number): number {
@@ -189,13 +192,13 @@ export class DeletionIndex {
     const s = 4 * n;
     if (n < HALVED) {
       out[at] = Math.imul(prefix[n] ^ salts[s], SPREAD) >>> 0;
-      return this.cutKeys(word, 0, n, salts[s + 1], out, at + 1);
+      return this.cutKeys(word, 0, n, 0, n, salts[s + 1], 0, out, at + 1);
     }
     const h = n >> 1;
     out[at] = Math.imul(prefix[h] ^ salts[s], SPREAD) >>> 0;
-    const end = this.placedCutKeys(0, h, 0, h, salts[s + 1], out, at + 1);
+    const end = this.cutKeys(word, 0, h, 0, h, salts[s + 1], PLACE_SALT, out, at + 1);
     out[end] = Math.imul(this.pieceHash(h, n) ^ salts[s + 2], SPREAD) >>> 0;
-    return this.placedCutKeys(h, n, h, n, salts[s + 3], out, end + 1);
+    return this.cutKeys(word, h, n, h, n, salts[s + 3], PLACE_SALT, out, end + 1);
   }
 
   /** The key of the loaded text's characters from x to y. */
@@ -208,53 +211,35 @@ export class DeletionIndex {
   }
 
   /**
-   * Keys of the loaded text's characters from x to y with one of them deleted, from `at` on in
-   * `out`; the new end. With character a deleted the hash is
+   * Keys of the loaded text's piece x..y with one of its characters at `from` to `to` deleted,
+   * from `at` on in `out`; the new end. With character a deleted the hash is
    * (prefix[a] - prefix[a+1]) * BASE^(y-a-1) + prefix[y] - prefix[x] * BASE^(y-x-1).
+   *
+   * With a `step`, each key is salted also with the place p of its deleted character in the
+   * piece, salt(code + p * 2^15) = salt(code) + p * step: a replacement deletes the same place
+   * from both texts, so a half meets only the variants of a token piece that lack the same place.
+   * Without, a deletion that repeats the one before it (equal neighbours) is left out.
    */
   private cutKeys(
     text: string,
     x: number,
     y: number,
-    salted: number,
-    out: Uint32Array,
-    at: number,
-  ): number {
-    const prefix = this.prefix;
-    const power = this.power;
-    const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
-    for (let a = x; a < y; a++) {
-      // Deleting either of two equal neighbours gives the same variant.
-      if (a > x && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
-      const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
-      out[at++] = Math.imul(hash ^ salted, SPREAD) >>> 0;
-    }
-    return at;
-  }
-
-  /**
-   * As `cutKeys` for the characters at `from` to `to` of the piece x..y, each key salted also with
-   * the place of its deleted character in the piece: a replacement deletes the same place from
-   * both, so a half meets only the variants of a token piece that lack the same place. The salt of
-   * place p is salt(code + p * 2^15), one addition on from the last.
-   */
-  private placedCutKeys(
-    x: number,
-    y: number,
     from: number,
     to: number,
     salted: number,
+    step: number,
     out: Uint32Array,
     at: number,
   ): number {
     const prefix = this.prefix;
     const power = this.power;
     const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
-    let placed = (salted + Math.imul(from - x, PLACE_SALT)) | 0;
+    let placed = (salted + Math.imul(from - x, step)) | 0;
     for (let a = from; a < to; a++) {
+      if (step === 0 && a > x && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
       const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
       out[at++] = Math.imul(hash ^ placed, SPREAD) >>> 0;
-      placed = (placed + PLACE_SALT) | 0;
+      placed = (placed + step) | 0;
     }
     return at;
   }
@@ -287,11 +272,15 @@ export class DeletionIndex {
     if (m <= HALVED) {
       // Words of 5 or 6 characters, 1 edit away.
       checks[checkEnd++] = this.pieceKey(0, m, salt(m << 3));
-      checkEnd = this.cutKeys(token, 0, m, salt((m - 1) << 3), checks, checkEnd);
+      checkEnd = this.cutKeys(token, 0, m, 0, m, salt((m - 1) << 3), 0, checks, checkEnd);
     }
     const low = Math.max(HALVED, m - 2);
     const high = Math.min(this.longest, m + 2);
-    // Half lengths stay below m - 1, so every piece below fits in the token.
+    if (low > high) {
+      this.visit(checks, checkEnd, false, token, found);
+      return found;
+    }
+    // Halves here are shorter than the token (m >= 5), so a piece one longer still fits in it.
     let headEnd = 0;
     for (let h = low >> 1; h <= high >> 1; h++) {
       const exact = salt((h << 3) | HEAD);
@@ -305,10 +294,8 @@ export class DeletionIndex {
       tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
     }
     this.visit(checks, checkEnd, false, token, found);
-    if (headEnd > 0) {
-      this.mark(heads, headEnd);
-      this.visit(tails, tailEnd, true, token, found);
-    }
+    this.mark(heads, headEnd);
+    this.visit(tails, tailEnd, true, token, found);
     return found;
   }
 
@@ -343,11 +330,11 @@ export class DeletionIndex {
     // that place is looked up already.
     const end =
       x === 0
-        ? this.placedCutKeys(0, y, 0, y - 1, cut, out, at)
-        : this.placedCutKeys(x, y, x + 1, y, cut, out, at);
+        ? this.cutKeys(token, 0, y, 0, y - 1, cut, PLACE_SALT, out, at)
+        : this.cutKeys(token, x, y, x + 1, y, cut, PLACE_SALT, out, at);
     return x === 0
-      ? this.cutKeys(token, 0, n + 1, exact, out, end)
-      : this.cutKeys(token, x - 1, y, exact, out, end);
+      ? this.cutKeys(token, 0, n + 1, 0, n + 1, exact, 0, out, end)
+      : this.cutKeys(token, x - 1, y, x - 1, y, exact, 0, out, end);
   }
 
   /**
@@ -358,7 +345,6 @@ export class DeletionIndex {
   private within(word: string, token: string, k: number): boolean {
     const m = token.length;
     const n = word.length;
-    if (n - m > k || m - n > k) return false;
     if (m > 31) return withinEditDistance(word, token, k);
     const peq = this.peq;
     const top = 1 << (m - 1);
@@ -408,7 +394,7 @@ export class DeletionIndex {
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
         if (keys[i] !== key) continue;
         const w = owners[i];
-        if (seen[w] === search || (marked && near[w] !== search)) continue;
+        if ((marked && near[w] !== search) || seen[w] === search) continue;
         seen[w] = search;
         if (this.matches(w, token)) found.push(w);
       }
@@ -418,8 +404,10 @@ export class DeletionIndex {
   private matches(w: number, token: string): boolean {
     const word = this.words[w];
     const k = editAllowance(word.length);
+    if (word.length - token.length > k || token.length - word.length > k) return false;
     // Each letter that one text has and the other lacks takes an edit of its own.
-    const letters = this.letters[w] === 0 ? (this.letters[w] = lettersOf(word)) : this.letters[w];
+    let letters = this.letters[w];
+    if (letters === 0) letters = this.letters[w] = lettersOf(word);
     const t = this.tokenLetters;
     return (
       fewerBitsThan(letters & ~t, k + 1) &&
