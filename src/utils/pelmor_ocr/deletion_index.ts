@@ -71,6 +71,8 @@ export class DeletionIndex {
   private near!: Int32Array;
   /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
   private letters!: Int32Array;
+  /** The same for each word's tail (at 2w) and head (at 2w + 1). */
+  private halfLetters!: Int32Array;
   private salts!: Int32Array;
   private tokenLetters = 0;
   /** The token's character columns for `within`, for character codes below 128. */
@@ -163,6 +165,7 @@ export class DeletionIndex {
     this.seen = new Int32Array(words.length);
     this.near = new Int32Array(words.length);
     this.letters = new Int32Array(words.length);
+    this.halfLetters = new Int32Array(2 * words.length);
   }
 
   /** Room for the prefix hashes of a text of `length` characters. */
@@ -260,11 +263,9 @@ export class DeletionIndex {
     this.tokenLetters = lettersOf(token);
     const peq = this.peq;
     peq.fill(0);
-    if (m <= 31) {
-      for (let i = 0; i < m; i++) {
-        const c = token.charCodeAt(i);
-        if (c < 128) peq[c] |= 1 << i;
-      }
+    for (let i = 0; i < m && i < 31; i++) {
+      const c = token.charCodeAt(i);
+      if (c < 128) peq[c] |= 1 << i;
     }
     // Keys to look up, by what a hit means: a candidate, a near head, a near tail.
     const { checks, heads, tails } = this;
@@ -284,13 +285,13 @@ export class DeletionIndex {
     let headEnd = 0;
     for (let h = low >> 1; h <= high >> 1; h++) {
       const exact = salt((h << 3) | HEAD);
-      checks[checkEnd++] = this.pieceKey(0, h, exact);
+      this.visitExact(this.pieceKey(0, h, exact), token, h, 0, found);
       headEnd = this.nearKeys(token, 0, h, exact, salt((h << 3) | HEAD | CUT), heads, headEnd);
     }
     let tailEnd = 0;
     for (let b = low - (low >> 1); b <= high - (high >> 1); b++) {
       const exact = salt((b << 3) | TAIL);
-      checks[checkEnd++] = this.pieceKey(m - b, m, exact);
+      this.visitExact(this.pieceKey(m - b, m, exact), token, 0, b, found);
       tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
     }
     this.visit(checks, checkEnd, false, token, found);
@@ -338,22 +339,32 @@ export class DeletionIndex {
   }
 
   /**
-   * Whether the word is within k edits of the loaded token: the bit-parallel edit distance
-   * (Myers, in Hyyrö's form for whole strings), a few operations per character of the word, with
-   * the token's columns in `peq`. Tokens longer than 31 characters take the plain banded test.
+   * Whether the word's characters from..to are within k edits of the token's x..y: the
+   * bit-parallel edit distance (Myers, in Hyyrö's form for whole strings), a few operations per
+   * character of the word, with the token's columns in `peq`. Beyond the 31 characters a row of
+   * bits holds, the plain banded test.
    */
-  private within(word: string, token: string, k: number): boolean {
-    const m = token.length;
-    const n = word.length;
-    if (m > 31) return withinEditDistance(word, token, k);
+  private distanceAtMost(
+    word: string,
+    from: number,
+    to: number,
+    token: string,
+    x: number,
+    y: number,
+    k: number,
+  ): boolean {
+    const m = y - x;
+    if (to - from - m > k || m - (to - from) > k) return false;
+    if (y > 31) return withinEditDistance(word.slice(from, to), token.slice(x, y), k);
+    if (m === 0) return true;
     const peq = this.peq;
     const top = 1 << (m - 1);
     let pv = -1;
     let mv = 0;
     let score = m;
-    for (let j = 0; j < n; j++) {
+    for (let j = from; j < to; j++) {
       const c = word.charCodeAt(j);
-      const eq = c < 128 ? peq[c] : columnOf(token, c);
+      const eq = (c < 128 ? peq[c] : columnOf(token, c)) >>> x;
       const xv = eq | mv;
       const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
       let ph = mv | ~(xh | pv);
@@ -367,6 +378,47 @@ export class DeletionIndex {
       mv = ph & xv;
     }
     return score <= k;
+  }
+
+  /**
+   * The words whose head (`head` characters) or tail (`tail` characters) is the token's own: a
+   * word is a candidate when the rest of it is within its allowance of the rest of the token.
+   * One that is not is left unseen, for the near halves may still find it.
+   */
+  private visitExact(
+    key: number,
+    token: string,
+    head: number,
+    tail: number,
+    found: number[],
+  ): void {
+    const { keys, owners, next, seen, search, words, halfLetters } = this;
+    const m = token.length;
+    const restOfToken = lettersOf(token, head, m - tail);
+    for (let i = this.chain[key >>> this.shift]; i !== 0; i = next[i]) {
+      if (keys[i] !== key) continue;
+      const w = owners[i];
+      if (seen[w] === search) continue;
+      const word = words[w];
+      const n = word.length;
+      const k = editAllowance(n);
+      // The other half's letters, worked out once: the tail's from bit 0 on, the head's after.
+      const at = 2 * w + (head > 0 ? 0 : 1);
+      if (halfLetters[at] === 0) {
+        halfLetters[at] = head > 0 ? lettersOf(word, n >> 1, n) : lettersOf(word, 0, n >> 1);
+      }
+      const rest = halfLetters[at];
+      if (
+        n < tail ||
+        !fewerBitsThan(rest & ~restOfToken, k + 1) ||
+        !fewerBitsThan(restOfToken & ~rest, k + 1) ||
+        !this.distanceAtMost(word, head, n - tail, token, head, m - tail, k)
+      ) {
+        continue;
+      }
+      seen[w] = search;
+      if (this.matches(w, token)) found.push(w);
+    }
   }
 
   /** Marks the words stored under the keys as near. */
@@ -412,7 +464,7 @@ export class DeletionIndex {
     return (
       fewerBitsThan(letters & ~t, k + 1) &&
       fewerBitsThan(t & ~letters, k + 1) &&
-      this.within(word, token, k)
+      this.distanceAtMost(word, 0, word.length, token, 0, token.length, k)
     );
   }
 }
@@ -424,10 +476,10 @@ function columnOf(token: string, c: number): number {
   return bits;
 }
 
-/** Which letters a text has, folded onto 32 bits: never 0 for a text that is not empty. */
-function lettersOf(text: string): number {
+/** Which letters a text has (from..to), folded onto 32 bits: never 0 for a piece not empty. */
+function lettersOf(text: string, from = 0, to = text.length): number {
   let bits = 0;
-  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  for (let i = from; i < to; i++) bits |= 1 << (text.charCodeAt(i) & 31);
   return bits;
 }
 
