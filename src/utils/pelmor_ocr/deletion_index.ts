@@ -45,6 +45,9 @@ const CUT = 1;
 /** What one place further on adds to a salt: salt(code + 2^15) = salt(code) + this. */
 const PLACE_SALT = Math.imul(1 << 15, SALT);
 
+/** Up to this many words with a near head are checked one by one instead of by their tails. */
+const FEW_MARKS = 16;
+
 function salt(code: number): number {
   return Math.imul(code, SALT);
 }
@@ -69,6 +72,8 @@ export class DeletionIndex {
   private owners!: Int32Array;
   private seen!: Int32Array;
   private near!: Int32Array;
+  /** The words `mark` marked in this search. */
+  private marked!: Int32Array;
   /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
   private letters!: Int32Array;
   /** The same for each word's tail (at 2w) and head (at 2w + 1). */
@@ -164,6 +169,7 @@ export class DeletionIndex {
     this.owners = owners;
     this.seen = new Int32Array(words.length);
     this.near = new Int32Array(words.length);
+    this.marked = new Int32Array(words.length);
     this.letters = new Int32Array(words.length);
     this.halfLetters = new Int32Array(2 * words.length);
   }
@@ -295,8 +301,20 @@ export class DeletionIndex {
       tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
     }
     this.visit(checks, checkEnd, false, token, found);
-    this.mark(heads, headEnd);
-    this.visit(tails, tailEnd, true, token, found);
+    const marks = this.mark(heads, headEnd);
+    if (marks <= FEW_MARKS) {
+      // Checking the few marked words costs less than looking up the tails, which common
+      // endings ("-cillin", "-azole") share with hundreds of words.
+      const { marked, seen, search } = this;
+      for (let i = 0; i < marks; i++) {
+        const w = marked[i];
+        if (seen[w] === search) continue;
+        seen[w] = search;
+        if (this.matches(w, token)) found.push(w);
+      }
+    } else {
+      this.visit(tails, tailEnd, true, token, found);
+    }
     return found;
   }
 
@@ -421,15 +439,22 @@ export class DeletionIndex {
     }
   }
 
-  /** Marks the words stored under the keys as near. */
-  private mark(list: Uint32Array, count: number): void {
-    const { chain, shift, keys, owners, next, near, search } = this;
+  /** Marks the words stored under the keys as near, listing each once in `marked`; their count. */
+  private mark(list: Uint32Array, count: number): number {
+    const { chain, shift, keys, owners, next, near, search, marked } = this;
+    let end = 0;
     for (let p = 0; p < count; p++) {
       const key = list[p];
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
-        if (keys[i] === key) near[owners[i]] = search;
+        if (keys[i] !== key) continue;
+        const w = owners[i];
+        if (near[w] !== search) {
+          near[w] = search;
+          marked[end++] = w;
+        }
       }
     }
+    return end;
   }
 
   /** Checks the words stored under the keys, all of them or those marked near only. */
