@@ -16,7 +16,7 @@ import { editAllowance, withinEditDistance } from './words';
  * within a character of the half's length. Each half is stored whole and with each one of its
  * characters deleted, keyed by side, half length and the deleted place: n + 2 entries a word. A
  * token marks the words whose A is near one of its heads, and a near tail counts only for a
- * marked word. A token looks up more keys than with all variants stored (heads and tails for each
+ * marked word (or the other way round, when fewer are near). A token looks up more keys than with all variants stored (heads and tails for each
  * half length within reach of its own), and short halves share keys with many words, but the
  * index holds about a third of the entries and is built in a quarter of the time.
  *
@@ -45,7 +45,7 @@ const CUT = 1;
 /** What one place further on adds to a salt: salt(code + 2^15) = salt(code) + this. */
 const PLACE_SALT = Math.imul(1 << 15, SALT);
 
-/** Up to this many words with a near head are checked one by one instead of by their tails. */
+/** Up to this many words with a near half are checked one by one instead of by the other half. */
 const FEW_MARKS = 16;
 
 function salt(code: number): number {
@@ -72,7 +72,7 @@ export class DeletionIndex {
   private owners!: Int32Array;
   private seen!: Int32Array;
   private near!: Int32Array;
-  /** The words `mark` marked in this search. */
+  /** The words `mark` marked in its last round. */
   private marked!: Int32Array;
   /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
   private letters!: Int32Array;
@@ -84,6 +84,8 @@ export class DeletionIndex {
   private readonly peq = new Int32Array(128);
   private longest = 0;
   private search = 0;
+  /** Stamps `near` marks: a round of marking per side and search. */
+  private round = 0;
   /** Hashes of the current text's heads, and powers of BASE. */
   private prefix = new Uint32Array(65);
   private power = powersOf(65);
@@ -262,7 +264,6 @@ export class DeletionIndex {
     if (++this.search === 0x7fffffff) {
       this.search = 1;
       this.seen.fill(0);
-      this.near.fill(0);
     }
     this.reserve(m + 1);
     this.load(token);
@@ -301,10 +302,12 @@ export class DeletionIndex {
       tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
     }
     this.visit(checks, checkEnd, false, token, found);
-    const marks = this.mark(heads, headEnd);
-    if (marks <= FEW_MARKS) {
-      // Checking the few marked words costs less than looking up the tails, which common
-      // endings ("-cillin", "-azole") share with hundreds of words.
+    // Whichever side marks few words, those are checked one by one: common endings ("-cillin",
+    // "-azole") or beginnings ("pro") are shared with hundreds of words, and looking up the other
+    // side would walk them all. When both sides are common, near tails count for near heads.
+    let marks = this.mark(heads, headEnd, FEW_MARKS);
+    if (marks < 0) marks = this.mark(tails, tailEnd, FEW_MARKS);
+    if (marks >= 0) {
       const { marked, seen, search } = this;
       for (let i = 0; i < marks; i++) {
         const w = marked[i];
@@ -313,6 +316,7 @@ export class DeletionIndex {
         if (this.matches(w, token)) found.push(w);
       }
     } else {
+      this.mark(heads, headEnd, this.words.length);
       this.visit(tails, tailEnd, true, token, found);
     }
     return found;
@@ -439,17 +443,25 @@ export class DeletionIndex {
     }
   }
 
-  /** Marks the words stored under the keys as near, listing each once in `marked`; their count. */
-  private mark(list: Uint32Array, count: number): number {
-    const { chain, shift, keys, owners, next, near, search, marked } = this;
+  /**
+   * Marks the words stored under the keys as near, afresh, listing each once in `marked`; their
+   * count, or -1 as soon as there are more than `most`.
+   */
+  private mark(list: Uint32Array, count: number, most: number): number {
+    if (++this.round === 0x7fffffff) {
+      this.round = 1;
+      this.near.fill(0);
+    }
+    const { chain, shift, keys, owners, next, near, round, marked } = this;
     let end = 0;
     for (let p = 0; p < count; p++) {
       const key = list[p];
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
         if (keys[i] !== key) continue;
         const w = owners[i];
-        if (near[w] !== search) {
-          near[w] = search;
+        if (near[w] !== round) {
+          if (end === most) return -1;
+          near[w] = round;
           marked[end++] = w;
         }
       }
@@ -465,13 +477,13 @@ export class DeletionIndex {
     token: string,
     found: number[],
   ): void {
-    const { chain, shift, keys, owners, next, seen, near, search } = this;
+    const { chain, shift, keys, owners, next, seen, near, round, search } = this;
     for (let p = 0; p < count; p++) {
       const key = list[p];
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
         if (keys[i] !== key) continue;
         const w = owners[i];
-        if ((marked && near[w] !== search) || seen[w] === search) continue;
+        if ((marked && near[w] !== round) || seen[w] === search) continue;
         seen[w] = search;
         if (this.matches(w, token)) found.push(w);
       }
