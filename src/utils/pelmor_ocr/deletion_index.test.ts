@@ -109,6 +109,7 @@ describe('the deletion index against trying every word', () => {
     ['words around the 31 characters a bit-parallel row holds', 26, 36, LETTERS, 200, 600],
     ['words over 48 characters', 45, 70, LETTERS, 120, 400],
     ['letters beyond ASCII and digits', 5, 12, 'aéßz09', 500, 1000],
+    ['long words with letters beyond ASCII', 30, 40, 'aéßz', 200, 600],
   ])('%s', (_name, low, high, letters, size, tokens) => {
     const rng = new Rng(low * 1000 + high + letters.length);
     const vocabulary = new Set<string>();

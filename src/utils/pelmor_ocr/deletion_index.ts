@@ -16,9 +16,10 @@ import { editAllowance, withinEditDistance } from './words';
  * within a character of the half's length. Each half is stored whole and with each one of its
  * characters deleted, keyed by side, half length and the deleted place: n + 2 entries a word. A
  * token marks the words whose A is near one of its heads, and a near tail counts only for a
- * marked word (or the other way round, when fewer are near). A token looks up more keys than with all variants stored (heads and tails for each
- * half length within reach of its own), and short halves share keys with many words, but the
- * index holds about a third of the entries and is built in a quarter of the time.
+ * marked word (or the other way round, when fewer are near). A token looks up more keys than
+ * with all variants stored (heads and tails for each half length within reach of its own), and
+ * short halves share keys with many words, but the index holds about a third of the entries and
+ * is built in a quarter of the time.
  *
  * Every word found that way is then checked, by letters first and then by edit distance, so a
  * hash collision or a loose filter costs a check, never a wrong answer.
@@ -80,7 +81,7 @@ export class DeletionIndex {
   private halfLetters!: Int32Array;
   private salts!: Int32Array;
   private tokenLetters = 0;
-  /** The token's character columns for `within`, for character codes below 128. */
+  /** The token's character columns for `distanceAtMost`, for character codes below 128. */
   private readonly peq = new Int32Array(128);
   private longest = 0;
   private search = 0;
@@ -506,10 +507,10 @@ export class DeletionIndex {
   }
 }
 
-/** Where the character stands in the token, as bits. */
+/** Where the character stands in the token's first 31 characters, as bits. */
 function columnOf(token: string, c: number): number {
   let bits = 0;
-  for (let i = 0; i < token.length; i++) if (token.charCodeAt(i) === c) bits |= 1 << i;
+  for (let i = 0; i < token.length && i < 31; i++) if (token.charCodeAt(i) === c) bits |= 1 << i;
   return bits;
 }
 
