@@ -4,110 +4,96 @@ import { editAllowance, withinEditDistance } from './words';
  * Name tokens of 5 or more characters, found by edit distance from a text token in time that does
  * not grow with the catalog.
  *
- * Two words within k edits become the same word once at most k characters are deleted from each
- * (a replacement deletes the character from both, an insertion or a deletion from one). So each
- * catalog word is stored under the hashes of all its variants with up to its allowance of
- * characters deleted (1 for 5 or 6 characters, 2 from 7), and a text token looks up the hashes of
- * its own variants with up to 2 deleted. Every word found that way is then checked with the
- * bounded edit distance, so a hash collision costs a check, never a wrong answer.
+ * Two texts within 1 edit become the same text once at most 1 character is deleted from each (a
+ * replacement deletes the character from both, an insertion or a deletion from one). Words of 5
+ * or 6 characters (1 edit allowed) are stored under their variants with up to 1 deletion, and a
+ * token looks up its own.
  *
- * Hashes and word positions sit in two typed arrays grouped by hash: 8 bytes per variant.
+ * Words from 7 characters (2 edits) would need all their 2-deletion variants, n²/2 of them. They
+ * are cut in halves A|B instead: a token t within 2 edits aligns A to a head of t and B to the
+ * rest, and the two parts share the 2 edits. So either A is the head of t of its length, or B is
+ * the tail of t of its length, or both are within 1 edit, A of a head and B of a tail of t, each
+ * within a character of the half's length. Each half is stored whole and with each one of its
+ * characters deleted, keyed by side, half length and the deleted place: n + 2 entries a word. A
+ * token marks the words whose A is near one of its heads, and a near tail counts only for a
+ * marked word (or the other way round, when fewer are near). A token looks up more keys than
+ * with all variants stored (heads and tails for each half length within reach of its own), and
+ * short halves share keys with many words, but the index holds about a third of the entries and
+ * is built in a quarter of the time.
+ *
+ * Every word found that way is then checked, by letters first and then by edit distance, so a
+ * hash collision or a loose filter costs a check, never a wrong answer.
  */
 
-const MAX_DELETIONS = 2;
 const BASE = 0x01000193;
-/** Longer words would bring thousands of variants each; the few there are get checked one by one. */
-const LONGEST_INDEXED = 48;
-
 /*
- * A variant's key: the hash of its kept characters, salted with their count so that variants of
- * other lengths part, times an odd constant so that the top bits, which pick the group, depend on
- * every bit. Both steps are one-to-one, so keys collide no more often than hashes. Written out
- * where used: a call per variant costs more than the rest on an interpreter.
+ * A variant's key: the hash of its kept characters, salted with what it is (its length for the
+ * short words; side, half length and deletions for the halves), times an odd constant so that the
+ * top bits, which pick the chain, depend on every bit. Both steps are one-to-one, so keys collide
+ * no more often than hashes.
  */
 const SALT = 0x9e3779b1;
 const SPREAD = 0x85ebca6b;
-/** How many variants `variants` gives at most for a text of this length. */
-function variantBound(length: number, deletions: number): number {
-  if (deletions < 1) return 1;
-  return deletions < 2 ? 1 + length : 1 + length + (length * (length - 1)) / 2;
+/** Words this long have 2 edits allowed, and are stored by halves. */
+const HALVED = 7;
+/**
+ * Salt codes: 8ℓ for the short words' variants of length ℓ; for the halves 8 times the half's
+ * length, bit 2 set, bit 1 the side, bit 0 for a deletion, whose place goes from bit 15 on.
+ */
+const HEAD = 4;
+const TAIL = 6;
+const CUT = 1;
+/** What one place further on adds to a salt: salt(code + 2^15) = salt(code) + this. */
+const PLACE_SALT = Math.imul(1 << 15, SALT);
+
+/** Up to this many words with a near half are checked one by one instead of by the other half. */
+const FEW_MARKS = 16;
+
+function salt(code: number): number {
+  return Math.imul(code, SALT);
 }
 
-/**
- * Hashes of a text's variants with 0 to `deletions` characters removed (positions distinct), from
- * prefix hashes, all modulo 2^32: hash(s[x..y)) = prefix[y] - prefix[x] * BASE^(y-x). With
- * characters a < b removed, the kept head s[0..a) + s[a+1..b) grows by one character per b, and
- * the whole is (head - prefix[b+1]) * BASE^(n-b-1) + prefix[n].
- */
-class VariantHasher {
-  private prefix = new Uint32Array(65);
-  private power = new Uint32Array(65);
-
-  constructor() {
-    this.power[0] = 1;
-    for (let i = 1; i < this.power.length; i++) this.power[i] = Math.imul(this.power[i - 1], BASE);
-  }
-
-  /** Writes the hashes into `out` from `at` on (room for `variantBound` of them); the new end. */
-  variants(text: string, deletions: number, out: Uint32Array, at: number): number {
-    const n = text.length;
-    if (this.prefix.length <= n) this.grow(n + 1);
-    const prefix = this.prefix;
-    const power = this.power;
-    for (let i = 0; i < n; i++) {
-      prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
-    }
-    const whole = prefix[n];
-    out[at++] = Math.imul(whole ^ Math.imul(n, SALT), SPREAD) >>> 0;
-    if (deletions < 1) return at;
-    const salt1 = Math.imul(n - 1, SALT);
-    for (let a = 0; a < n; a++) {
-      // Deleting either of two equal neighbours gives the same variant.
-      if (a > 0 && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
-      const hash = Math.imul(prefix[a] - prefix[a + 1], power[n - a - 1]) + whole;
-      out[at++] = Math.imul(hash ^ salt1, SPREAD) >>> 0;
-    }
-    if (deletions < 2) return at;
-    const salt2 = Math.imul(n - 2, SALT);
-    for (let a = 0; a < n; a++) {
-      let head = prefix[a];
-      for (let b = a + 1; b < n; b++) {
-        const hash = Math.imul(head - prefix[b + 1], power[n - b - 1]) + whole;
-        out[at++] = Math.imul(hash ^ salt2, SPREAD) >>> 0;
-        head = (Math.imul(head, BASE) + text.charCodeAt(b)) >>> 0;
-      }
-    }
-    return at;
-  }
-
-  private grow(size: number): void {
-    const prefix = new Uint32Array(size * 2);
-    const power = new Uint32Array(size * 2);
-    power[0] = 1;
-    for (let i = 1; i < power.length; i++) power[i] = Math.imul(power[i - 1], BASE);
-    this.prefix = prefix;
-    this.power = power;
-  }
+/** How many entries a word of this length brings at most. */
+function entriesOf(length: number): number {
+  return length < HALVED ? length + 1 : length + 2;
 }
 
 export class DeletionIndex {
   readonly words: readonly string[];
-  /**
-   * Variants grouped by the top bits of their hash: those of group g sit from `groupStart[g]` to
-   * `groupStart[g + 1]`, their hashes in `keys`, their words' positions in `entries`.
+  /*
+   * Entries chained by the top bits of their key: `chain[c]` is the first entry of chain c, `next`
+   * the one after it, 0 ending a chain. Entry i holds `keys[i]` and its word's position
+   * `owners[i]`; entry 0 is left unused.
    */
   // Set by `build`, which the constructor runs to its end unless the build is to go in steps.
   private shift!: number;
-  private groupStart!: Int32Array;
+  private chain!: Int32Array;
+  private next!: Int32Array;
   private keys!: Uint32Array;
-  private entries!: Int32Array;
-  private readonly hasher = new VariantHasher();
+  private owners!: Int32Array;
   private seen!: Int32Array;
-  private longest!: number;
-  /** Positions of the words too long to index, checked directly. */
-  private readonly unindexed: number[] = [];
+  private near!: Int32Array;
+  /** The words `mark` marked in its last round. */
+  private marked!: Int32Array;
+  /** Each word's `lettersOf`, worked out when it is first checked; 0 until then. */
+  private letters!: Int32Array;
+  /** The same for each word's tail (at 2w) and head (at 2w + 1). */
+  private halfLetters!: Int32Array;
+  private salts!: Int32Array;
+  private tokenLetters = 0;
+  /** The token's character columns for `distanceAtMost`, for character codes below 128. */
+  private readonly peq = new Int32Array(128);
+  private longest = 0;
   private search = 0;
-  private scratch = new Uint32Array(variantBound(LONGEST_INDEXED + MAX_DELETIONS, MAX_DELETIONS));
+  /** Stamps `near` marks: a round of marking per side and search. */
+  private round = 0;
+  /** Hashes of the current text's heads, and powers of BASE. */
+  private prefix = new Uint32Array(65);
+  private power = powersOf(65);
+  /** Keys `find` looks up: candidates, near heads, near tails. */
+  private checks = new Uint32Array(DeletionIndex.probesFor(64));
+  private heads = new Uint32Array(DeletionIndex.probesFor(64));
+  private tails = new Uint32Array(DeletionIndex.probesFor(64));
 
   /** Words must be distinct and at least 5 characters long. */
   constructor(words: readonly string[], inSteps = false) {
@@ -117,7 +103,7 @@ export class DeletionIndex {
     while (!steps.next().done);
   }
 
-  /** The index built in steps of about `wordsPerStep` words each, pausing between them. */
+  /** The index built in steps of about `wordsPerStep` words' work each, pausing between them. */
   static *building(
     words: readonly string[],
     wordsPerStep: number,
@@ -129,87 +115,424 @@ export class DeletionIndex {
 
   private *build(wordsPerStep: number): Generator<void, void, void> {
     const words = this.words;
-    let bound = 0;
+    let bound = 1;
     let longest = 0;
-    for (const word of words) {
-      if (word.length > longest) longest = word.length;
-      if (word.length <= LONGEST_INDEXED)
-        bound += variantBound(word.length, editAllowance(word.length));
+    for (let w = 0; w < words.length; w++) {
+      const length = words[w].length;
+      if (length > longest) longest = length;
+      bound += entriesOf(length);
     }
     this.longest = longest;
-    // About one variant per group: a lookup reads a group or two of hashes.
+    this.reserve(longest + 3);
+    // About one entry per chain.
     let bits = 1;
     while (bits < 30 && 1 << bits < bound) bits++;
-    this.shift = 32 - bits;
-    const hashes = new Uint32Array(bound);
+    const shift = 32 - bits;
+    this.shift = shift;
+    const chain = new Int32Array(1 << bits);
+    const next = new Int32Array(bound);
+    const keys = new Uint32Array(bound);
     const owners = new Int32Array(bound);
-    let count = 0;
+    // Salts by word length: the whole word and its cuts, or the head, its cuts, the tail, its cuts.
+    const salts = new Int32Array(4 * (longest + 1));
+    for (let n = 1; n <= longest; n++) {
+      const h = n >> 1;
+      const codes =
+        n < HALVED
+          ? [n << 3, (n - 1) << 3]
+          : [
+              (h << 3) | HEAD,
+              (h << 3) | HEAD | CUT,
+              ((n - h) << 3) | TAIL,
+              ((n - h) << 3) | TAIL | CUT,
+            ];
+      for (let k = 0; k < codes.length; k++) salts[4 * n + k] = salt(codes[k]);
+    }
+    this.salts = salts;
+    // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
+    const perStep = wordsPerStep * 10;
+    let stepEnd = perStep;
+    let at = 1;
     for (let w = 0; w < words.length; w++) {
-      if (w > 0 && w % wordsPerStep === 0) yield;
-      if (words[w].length > LONGEST_INDEXED) {
-        this.unindexed.push(w);
-        continue;
+      if (at >= stepEnd) {
+        stepEnd = at + perStep;
+        yield;
       }
-      const end = this.hasher.variants(words[w], editAllowance(words[w].length), hashes, count);
-      owners.fill(w, count, end);
-      count = end;
+      const end = this.wordKeys(words[w], keys, at);
+      owners.fill(w, at, end);
+      for (; at < end; at++) {
+        const c = keys[at] >>> shift;
+        next[at] = chain[c];
+        chain[c] = at;
+      }
     }
-    yield;
-    // One counting pass places every variant in its group.
-    const groups = 1 << bits;
-    const start = new Int32Array(groups + 1);
-    const shift = this.shift;
-    // Steps of the counting pass: about as many variants as `wordsPerStep` words give.
-    const perStep = wordsPerStep * 40;
-    for (let i = 0; i < count; i++) {
-      if (i > 0 && i % perStep === 0) yield;
-      start[(hashes[i] >>> shift) + 1]++;
-    }
-    for (let g = 0; g < groups; g++) start[g + 1] += start[g];
-    const cursor = start.slice(0, groups);
-    this.keys = new Uint32Array(count);
-    this.entries = new Int32Array(count);
-    for (let i = 0; i < count; i++) {
-      if (i > 0 && i % perStep === 0) yield;
-      const at = cursor[hashes[i] >>> shift]++;
-      this.keys[at] = hashes[i];
-      this.entries[at] = owners[i];
-    }
-    this.groupStart = start;
+    this.chain = chain;
+    this.next = next;
+    this.keys = keys;
+    this.owners = owners;
     this.seen = new Int32Array(words.length);
+    this.near = new Int32Array(words.length);
+    this.marked = new Int32Array(words.length);
+    this.letters = new Int32Array(words.length);
+    this.halfLetters = new Int32Array(2 * words.length);
+  }
+
+  /** Room for the prefix hashes of a text of `length` characters. */
+  private reserve(length: number): void {
+    if (this.prefix.length > length) return;
+    this.prefix = new Uint32Array(length + 1);
+    this.power = powersOf(length + 1);
+    this.checks = new Uint32Array(DeletionIndex.probesFor(length));
+    this.heads = new Uint32Array(DeletionIndex.probesFor(length));
+    this.tails = new Uint32Array(DeletionIndex.probesFor(length));
+  }
+
+  /** Loads the prefix hashes of `text`: prefix[i] is the hash of its first i characters. */
+  private load(text: string): void {
+    const prefix = this.prefix;
+    for (let i = 0; i < text.length; i++) {
+      prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
+    }
+  }
+
+  /** A word's keys, written into `out` from `at` on; the new end. */
+  private wordKeys(word: string, out: Uint32Array, at: number): number {
+    const n = word.length;
+    this.load(word);
+    const prefix = this.prefix;
+    const salts = this.salts;
+    const s = 4 * n;
+    if (n < HALVED) {
+      out[at] = Math.imul(prefix[n] ^ salts[s], SPREAD) >>> 0;
+      return this.cutKeys(word, 0, n, 0, n, salts[s + 1], 0, out, at + 1);
+    }
+    const h = n >> 1;
+    out[at] = Math.imul(prefix[h] ^ salts[s], SPREAD) >>> 0;
+    const end = this.cutKeys(word, 0, h, 0, h, salts[s + 1], PLACE_SALT, out, at + 1);
+    out[end] = Math.imul(this.pieceHash(h, n) ^ salts[s + 2], SPREAD) >>> 0;
+    return this.cutKeys(word, h, n, h, n, salts[s + 3], PLACE_SALT, out, end + 1);
+  }
+
+  /** The key of the loaded text's characters from x to y. */
+  private pieceKey(x: number, y: number, salted: number): number {
+    return Math.imul(this.pieceHash(x, y) ^ salted, SPREAD) >>> 0;
+  }
+
+  private pieceHash(x: number, y: number): number {
+    return this.prefix[y] - Math.imul(this.prefix[x], this.power[y - x]);
+  }
+
+  /**
+   * Keys of the loaded text's piece x..y with one of its characters at `from` to `to` deleted,
+   * from `at` on in `out`; the new end. With character a deleted the hash is
+   * (prefix[a] - prefix[a+1]) * BASE^(y-a-1) + prefix[y] - prefix[x] * BASE^(y-x-1).
+   *
+   * With a `step`, each key is salted also with the place p of its deleted character in the
+   * piece, salt(code + p * 2^15) = salt(code) + p * step: a replacement deletes the same place
+   * from both texts, so a half meets only the variants of a token piece that lack the same place.
+   * Without, a deletion that repeats the one before it (equal neighbours) is left out.
+   */
+  private cutKeys(
+    text: string,
+    x: number,
+    y: number,
+    from: number,
+    to: number,
+    salted: number,
+    step: number,
+    out: Uint32Array,
+    at: number,
+  ): number {
+    const prefix = this.prefix;
+    const power = this.power;
+    const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
+    let placed = (salted + Math.imul(from - x, step)) | 0;
+    for (let a = from; a < to; a++) {
+      if (step === 0 && a > x && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
+      const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
+      out[at++] = Math.imul(hash ^ placed, SPREAD) >>> 0;
+      placed = (placed + step) | 0;
+    }
+    return at;
   }
 
   /** Positions in `words` of the words that the token matches within their allowance. */
   find(token: string): number[] {
     const found: number[] = [];
-    // Tokens too short or too long for any word's allowance: no variants to look up.
-    if (token.length < 4 || token.length > this.longest + MAX_DELETIONS) return found;
+    const m = token.length;
+    // Tokens too short or too long for any word's allowance.
+    if (m < 4 || m > this.longest + 2) return found;
     if (++this.search === 0x7fffffff) {
       this.search = 1;
       this.seen.fill(0);
     }
-    if (token.length > LONGEST_INDEXED - MAX_DELETIONS) {
-      for (const w of this.unindexed) {
-        const word = this.words[w];
-        if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
-      }
-      if (token.length > LONGEST_INDEXED + MAX_DELETIONS) return found;
+    this.reserve(m + 1);
+    this.load(token);
+    this.tokenLetters = lettersOf(token);
+    const peq = this.peq;
+    peq.fill(0);
+    for (let i = 0; i < m && i < 31; i++) {
+      const c = token.charCodeAt(i);
+      if (c < 128) peq[c] |= 1 << i;
     }
-    const variants = this.scratch;
-    const end = this.hasher.variants(token, MAX_DELETIONS, variants, 0);
-    const { keys, entries, groupStart, shift, seen, search } = this;
-    for (let v = 0; v < end; v++) {
-      const hash = variants[v];
-      const group = hash >>> shift;
-      for (let i = groupStart[group], to = groupStart[group + 1]; i < to; i++) {
-        if (keys[i] !== hash) continue;
-        const w = entries[i];
+    // Keys to look up, by what a hit means: a candidate, a near head, a near tail.
+    const { checks, heads, tails } = this;
+    let checkEnd = 0;
+    if (m <= HALVED) {
+      // Words of 5 or 6 characters, 1 edit away.
+      checks[checkEnd++] = this.pieceKey(0, m, salt(m << 3));
+      checkEnd = this.cutKeys(token, 0, m, 0, m, salt((m - 1) << 3), 0, checks, checkEnd);
+    }
+    const low = Math.max(HALVED, m - 2);
+    const high = Math.min(this.longest, m + 2);
+    if (low > high) {
+      this.visit(checks, checkEnd, false, token, found);
+      return found;
+    }
+    // Halves here are shorter than the token (m >= 5), so a piece one longer still fits in it.
+    let headEnd = 0;
+    for (let h = low >> 1; h <= high >> 1; h++) {
+      const exact = salt((h << 3) | HEAD);
+      this.visitExact(this.pieceKey(0, h, exact), token, h, 0, found);
+      headEnd = this.nearKeys(token, 0, h, exact, salt((h << 3) | HEAD | CUT), heads, headEnd);
+    }
+    let tailEnd = 0;
+    for (let b = low - (low >> 1); b <= high - (high >> 1); b++) {
+      const exact = salt((b << 3) | TAIL);
+      this.visitExact(this.pieceKey(m - b, m, exact), token, 0, b, found);
+      tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
+    }
+    this.visit(checks, checkEnd, false, token, found);
+    // Whichever side marks few words, those are checked one by one: common endings ("-cillin",
+    // "-azole") or beginnings ("pro") are shared with hundreds of words, and looking up the other
+    // side would walk them all. When both sides are common, near tails count for near heads.
+    let marks = this.mark(heads, headEnd, FEW_MARKS);
+    if (marks < 0) marks = this.mark(tails, tailEnd, FEW_MARKS);
+    if (marks >= 0) {
+      const { marked, seen, search } = this;
+      for (let i = 0; i < marks; i++) {
+        const w = marked[i];
         if (seen[w] === search) continue;
         seen[w] = search;
-        const word = this.words[w];
-        if (withinEditDistance(word, token, editAllowance(word.length))) found.push(w);
+        if (this.matches(w, token)) found.push(w);
       }
+    } else {
+      this.mark(heads, headEnd, this.words.length);
+      this.visit(tails, tailEnd, true, token, found);
     }
     return found;
   }
+
+  /** Most keys `find` looks up in each list for a token of this length. */
+  private static probesFor(length: number): number {
+    return 16 * length + 64;
+  }
+
+  /**
+   * Keys of the halves 1 edit from the token's piece x..y, a head (x = 0) or a tail (y = m),
+   * written from `at` on; the new end. A half one longer has the piece one shorter among its
+   * variants, one shorter is a variant of the piece one longer, one as long shares a variant with
+   * the piece at the same place.
+   */
+  private nearKeys(
+    token: string,
+    x: number,
+    y: number,
+    exact: number,
+    cut: number,
+    out: Uint32Array,
+    at: number,
+  ): number {
+    const n = y - x;
+    const shorter = x === 0 ? this.pieceHash(0, n - 1) : this.pieceHash(x + 1, y);
+    let placed = cut;
+    for (let p = 0; p < n; p++) {
+      out[at++] = Math.imul(shorter ^ placed, SPREAD) >>> 0;
+      placed = (placed + PLACE_SALT) | 0;
+    }
+    // The piece one shorter is the piece less its last character (a head) or its first (a tail):
+    // that place is looked up already.
+    const end =
+      x === 0
+        ? this.cutKeys(token, 0, y, 0, y - 1, cut, PLACE_SALT, out, at)
+        : this.cutKeys(token, x, y, x + 1, y, cut, PLACE_SALT, out, at);
+    return x === 0
+      ? this.cutKeys(token, 0, n + 1, 0, n + 1, exact, 0, out, end)
+      : this.cutKeys(token, x - 1, y, x - 1, y, exact, 0, out, end);
+  }
+
+  /**
+   * Whether the word's characters from..to are within k edits of the token's x..y: the
+   * bit-parallel edit distance (Myers, in Hyyrö's form for whole strings), a few operations per
+   * character of the word, with the token's columns in `peq`. Beyond the 31 characters a row of
+   * bits holds, the plain banded test.
+   */
+  private distanceAtMost(
+    word: string,
+    from: number,
+    to: number,
+    token: string,
+    x: number,
+    y: number,
+    k: number,
+  ): boolean {
+    const m = y - x;
+    if (to - from - m > k || m - (to - from) > k) return false;
+    if (y > 31) return withinEditDistance(word.slice(from, to), token.slice(x, y), k);
+    if (m === 0) return true;
+    const peq = this.peq;
+    const top = 1 << (m - 1);
+    let pv = -1;
+    let mv = 0;
+    let score = m;
+    for (let j = from; j < to; j++) {
+      const c = word.charCodeAt(j);
+      const eq = (c < 128 ? peq[c] : columnOf(token, c)) >>> x;
+      const xv = eq | mv;
+      const xh = ((((eq & pv) + pv) | 0) ^ pv) | eq;
+      let ph = mv | ~(xh | pv);
+      let mh = pv & xh;
+      if (ph & top) score++;
+      else if (mh & top) score--;
+      // The first row counts up along the word: D[0][j] = j.
+      ph = (ph << 1) | 1;
+      mh <<= 1;
+      pv = mh | ~(xv | ph);
+      mv = ph & xv;
+    }
+    return score <= k;
+  }
+
+  /**
+   * The words whose head (`head` characters) or tail (`tail` characters) is the token's own: a
+   * word is a candidate when the rest of it is within its allowance of the rest of the token.
+   * One that is not is left unseen, for the near halves may still find it.
+   */
+  private visitExact(
+    key: number,
+    token: string,
+    head: number,
+    tail: number,
+    found: number[],
+  ): void {
+    const { keys, owners, next, seen, search, words, halfLetters } = this;
+    const m = token.length;
+    const restOfToken = lettersOf(token, head, m - tail);
+    for (let i = this.chain[key >>> this.shift]; i !== 0; i = next[i]) {
+      if (keys[i] !== key) continue;
+      const w = owners[i];
+      if (seen[w] === search) continue;
+      const word = words[w];
+      const n = word.length;
+      const k = editAllowance(n);
+      // The other half's letters, worked out once: the tail's from bit 0 on, the head's after.
+      const at = 2 * w + (head > 0 ? 0 : 1);
+      if (halfLetters[at] === 0) {
+        halfLetters[at] = head > 0 ? lettersOf(word, n >> 1, n) : lettersOf(word, 0, n >> 1);
+      }
+      const rest = halfLetters[at];
+      if (
+        n < tail ||
+        !fewerBitsThan(rest & ~restOfToken, k + 1) ||
+        !fewerBitsThan(restOfToken & ~rest, k + 1) ||
+        !this.distanceAtMost(word, head, n - tail, token, head, m - tail, k)
+      ) {
+        continue;
+      }
+      seen[w] = search;
+      if (this.matches(w, token)) found.push(w);
+    }
+  }
+
+  /**
+   * Marks the words stored under the keys as near, afresh, listing each once in `marked`; their
+   * count, or -1 as soon as there are more than `most`.
+   */
+  private mark(list: Uint32Array, count: number, most: number): number {
+    if (++this.round === 0x7fffffff) {
+      this.round = 1;
+      this.near.fill(0);
+    }
+    const { chain, shift, keys, owners, next, near, round, marked } = this;
+    let end = 0;
+    for (let p = 0; p < count; p++) {
+      const key = list[p];
+      for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
+        if (keys[i] !== key) continue;
+        const w = owners[i];
+        if (near[w] !== round) {
+          if (end === most) return -1;
+          near[w] = round;
+          marked[end++] = w;
+        }
+      }
+    }
+    return end;
+  }
+
+  /** Checks the words stored under the keys, all of them or those marked near only. */
+  private visit(
+    list: Uint32Array,
+    count: number,
+    marked: boolean,
+    token: string,
+    found: number[],
+  ): void {
+    const { chain, shift, keys, owners, next, seen, near, round, search } = this;
+    for (let p = 0; p < count; p++) {
+      const key = list[p];
+      for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
+        if (keys[i] !== key) continue;
+        const w = owners[i];
+        if ((marked && near[w] !== round) || seen[w] === search) continue;
+        seen[w] = search;
+        if (this.matches(w, token)) found.push(w);
+      }
+    }
+  }
+
+  private matches(w: number, token: string): boolean {
+    const word = this.words[w];
+    const k = editAllowance(word.length);
+    if (word.length - token.length > k || token.length - word.length > k) return false;
+    // Each letter that one text has and the other lacks takes an edit of its own.
+    let letters = this.letters[w];
+    if (letters === 0) letters = this.letters[w] = lettersOf(word);
+    const t = this.tokenLetters;
+    return (
+      fewerBitsThan(letters & ~t, k + 1) &&
+      fewerBitsThan(t & ~letters, k + 1) &&
+      this.distanceAtMost(word, 0, word.length, token, 0, token.length, k)
+    );
+  }
+}
+
+/** Where the character stands in the token's first 31 characters, as bits. */
+function columnOf(token: string, c: number): number {
+  let bits = 0;
+  for (let i = 0; i < token.length && i < 31; i++) if (token.charCodeAt(i) === c) bits |= 1 << i;
+  return bits;
+}
+
+/** Which letters a text has (from..to), folded onto 32 bits: never 0 for a piece not empty. */
+function lettersOf(text: string, from = 0, to = text.length): number {
+  let bits = 0;
+  for (let i = from; i < to; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+function fewerBitsThan(bits: number, count: number): boolean {
+  let rest = bits;
+  for (let c = 0; c < count; c++) {
+    if (rest === 0) return true;
+    rest &= rest - 1;
+  }
+  return false;
+}
+
+function powersOf(count: number): Uint32Array {
+  const power = new Uint32Array(count);
+  power[0] = 1;
+  for (let i = 1; i < count; i++) power[i] = Math.imul(power[i - 1], BASE);
+  return power;
 }
