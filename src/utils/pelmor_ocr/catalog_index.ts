@@ -56,8 +56,9 @@ function wholeName(name: string | null): string | null {
 
 /*
  * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, and
- * every text comes back with the next sync, so what is derived from each text is kept by the text. Emptied when it grows past any catalog's
- * need, so that texts of catalogs long gone do not pile up.
+ * every text comes back with the next sync, so what is derived from each text is kept by the text.
+ * Emptied when it grows past any catalog's need, so that texts of catalogs long gone do not pile
+ * up.
  */
 const tokensByText = new Map<string, readonly string[]>();
 const strengthByText = new Map<string, string>();
