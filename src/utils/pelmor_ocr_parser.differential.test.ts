@@ -227,3 +227,55 @@ test('a catalog prepared ahead in steps, with scans in between, ranks alike', as
   await PelmorOcrParser.prepareCatalogAhead(catalog, () => Promise.resolve(), 0);
   check(catalog);
 });
+
+test('brands written into their names or not rank alike', () => {
+  const item = (id: number, name: string, generic: string | null, brand: string | null) =>
+    new OrgItem(
+      id,
+      `b-${id}`,
+      `BR${id}00`,
+      name,
+      generic,
+      brand,
+      null,
+      null,
+      1,
+      1,
+      null,
+      null,
+      null,
+      null,
+    );
+  // Brands of their own, so that no earlier catalog has read them: the first build reads each.
+  const catalog = [
+    item(1, 'Amoxqel 500mg Caps', 'Amoxicillin', 'Amoxqel'),
+    item(2, 'Amoxqel-Forte 250mg', 'Amoxicillin', 'Amoxqel'),
+    item(3, 'Amoq 2 Tabs', null, 'Amoq 2'),
+    item(4, 'Panqadol Extra 500mg', 'Paracetamol', 'Panqadol Extra'),
+    item(5, 'Augqentin 625mg', 'Co-Amoxiclav', 'Clqav'),
+    item(6, 'Zithqro', 'Azithromycin', 'Zithqro'),
+    item(7, 'Amoxqel 500', 'Amoxicillin', 'amoxqel'),
+    item(8, 'Bruqfen  400mg', 'Ibuprofen', 'Bruqfen '),
+    item(9, 'Ceftriaxone Soqium Inj 1g', 'Ceftriaxone', 'Ceftriaxone Soqium'),
+    item(10, 'Amoxqel', null, 'Amoxqel 500mg'),
+    // The brand begins the name but not as a word of it.
+    item(11, 'Lorqatadine 10mg', 'Loratadine', 'Lorq'),
+  ];
+  const texts = [
+    ['amoxqel 500mg capsules'],
+    ['AMOXQEL FORTE 250 mg suspension'],
+    ['amoq 2 tabs'],
+    ['Panqadol Extra 500mg', 'panqadoll extra'],
+    ['clqav 625mg', 'augqentin'],
+    ['zithqro', 'zithqromax 250'],
+    ['bruqfen 400mg tablets'],
+    ['ceftriaxone soqium injection 1g', 'ceftriaxon'],
+    ['lorq 10mg', 'loratadine'],
+  ];
+  for (const lines of texts) {
+    const fast = PelmorOcrParser.matchCatalogItems(lines, catalog, lines.slice(0, 1));
+    const reference = referenceMatchCatalogItems(lines, catalog, lines.slice(0, 1));
+    expect({ lines, matches: matchesOf(fast) }).toEqual({ lines, matches: matchesOf(reference) });
+    expect(fast.length).toBeGreaterThan(0);
+  }
+});
