@@ -80,12 +80,25 @@ const TARGETS: Record<string, number> = {
   'parser: a carton text, 20000 items, warm': 10,
 };
 
+/** Hermes runs, each in a fresh engine, so that every first call is a first call. */
+const HERMES_RUNS = 3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 export async function main(): Promise<void> {
   const node = runPhoneCases(() => performance.now());
-  const hermes = runOnHermes(hermesBundle());
-  const byName = new Map(hermes.map((r) => [r.name, r.ms]));
+  const bundle = hermesBundle();
+  // A shared machine slows single runs by bursts: the median of fresh runs stands for the code.
+  const runs = new Map<string, number[]>();
+  for (let run = 0; run < HERMES_RUNS; run++) {
+    for (const r of runOnHermes(bundle)) runs.set(r.name, [...(runs.get(r.name) ?? []), r.ms]);
+  }
+  const byName = new Map([...runs].map(([name, ms]) => [name, median(ms)]));
   printTable(
-    "Phone figures: Hermes (the app's engine) beside Node",
+    `Phone figures: Hermes (the app's engine, median of ${HERMES_RUNS} fresh runs) beside Node`,
     node.map((r) => {
       const h = byName.get(r.name);
       const target = TARGETS[r.name];

@@ -611,14 +611,17 @@ export class CatalogIndex {
     }
 
     const candidates: number[] = [];
-    for (const word of touchedWords) this.addCandidates(this.parts.wordItems, word, candidates);
+    for (let w = 0; w < touchedWords.length; w++) {
+      this.addCandidates(this.parts.wordItems, touchedWords[w], candidates);
+    }
     for (const name of touchedNames) {
       if (this.nameFlags[name] & IN_TEXT)
         this.addCandidates(this.parts.nameItems, name, candidates);
     }
 
     const best: ScoredPosition[] = [];
-    for (const position of candidates) {
+    for (let c = 0; c < candidates.length; c++) {
+      const position = candidates[c];
       const score = this.score(position, view);
       if (score < 0) continue;
       if (best.length === MAX_MATCHES) {
@@ -642,9 +645,13 @@ export class CatalogIndex {
   private markToken(token: string, flag: number, touched: number[]): void {
     const exact = this.parts.wordIds.get(token);
     if (exact !== undefined) this.markWord(exact, flag, touched);
-    for (const layer of this.fuzzyLayers) {
-      for (const w of layer.index.find(token)) {
-        const id = layer.idOf[w];
+    // Index loops: an interpreter runs for-of through the iterator protocol.
+    const layers = this.parts.fuzzyLayers;
+    for (let l = 0; l < layers.length; l++) {
+      const found = layers[l].index.find(token);
+      const idOf = layers[l].idOf;
+      for (let f = 0; f < found.length; f++) {
+        const id = idOf[found[f]];
         if (id >= 0) this.markWord(id, flag, touched);
       }
     }
