@@ -219,7 +219,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   // ---- reading a photo ----
 
-  const catalog = () => [...orgService.cachedItemsMap.values()];
+  const catalog = () => orgService.cachedItemList;
 
   const applyResult = (r: PelmorOcrResult) => {
     setLastResult(r);

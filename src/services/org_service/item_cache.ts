@@ -83,6 +83,7 @@ export class ItemCache {
   /** Lower-cased barcode or item code → id of the first item in map order that has it. */
   private _codeIndex: Map<string, number> | null = null;
   private _snapshot: ReadonlyMap<number, OrgItem> | null = null;
+  private _list: readonly OrgItem[] | null = null;
 
   get size(): number {
     return this._map.size;
@@ -97,6 +98,7 @@ export class ItemCache {
     const entry = entryOf(item);
     this._map.set(item.id, entry);
     this._snapshot = null;
+    this._list = null;
     const index = this._codeIndex;
     if (index === null) return;
     if (before === undefined) {
@@ -111,12 +113,22 @@ export class ItemCache {
     this._map.clear();
     this._codeIndex = null;
     this._snapshot = null;
+    this._list = null;
   }
 
   /** A copy in map order that refuses changes; the same copy until the map changes. */
   snapshot(): ReadonlyMap<number, OrgItem> {
     this._snapshot ??= new UnmodifiableMap([...this._map].map(([id, e]) => [id, e.item] as const));
     return this._snapshot;
+  }
+
+  /**
+   * The items in map order, frozen; the same array until the map changes, so that the scanner's
+   * prepared catalog is found by identity instead of by comparing every item.
+   */
+  list(): readonly OrgItem[] {
+    this._list ??= Object.freeze(Array.from(this._map.values(), (e) => e.item));
+    return this._list;
   }
 
   /** The first `count` items in map order. */

@@ -185,6 +185,11 @@ export class OrgService extends ChangeNotifier {
     return this._items.snapshot();
   }
 
+  /** The cached items in map order, frozen; the same array until an item changes. */
+  get cachedItemList(): readonly OrgItem[] {
+    return this._items.list();
+  }
+
   get cachedWarehousesCount(): number {
     return this.cachedWarehouses.length;
   }
@@ -267,7 +272,7 @@ export class OrgService extends ChangeNotifier {
         do {
           this._prepareAgain = false;
           await this._pause();
-          await PelmorOcrParser.prepareCatalogAhead(this._items.snapshot().values(), this._pause);
+          await PelmorOcrParser.prepareCatalogAhead(this._items.list(), this._pause);
         } while (this._prepareAgain);
       } catch (error) {
         this._log(`Error preparing the scan catalog: ${errorText(error)}`);

@@ -105,6 +105,18 @@ describe('loading at construction', () => {
     expect(items.has(7)).toBe(false);
     expect(h.org.cachedItemsMap.has(7)).toBe(true);
   });
+
+  test('the item list stays the same frozen array until an item changes', async () => {
+    const h = await makeOrg({ prefs: stored });
+    const list = h.org.cachedItemList;
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(h.org.cachedItemList).toBe(list);
+    h.transport.enqueue(ok({ stock: [batchRow(7)] }));
+    await h.org.syncStock({ silent: true });
+    const after = h.org.cachedItemList;
+    expect(after).not.toBe(list);
+    expect(after.map((i) => i.id)).toEqual([...h.org.cachedItemsMap.keys()]);
+  });
 });
 
 describe('tenant switch', () => {
