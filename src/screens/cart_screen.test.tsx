@@ -141,10 +141,8 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('cart.priority.sheet')).toBeNull());
     // Closing the sheet without a choice keeps the priority.
     fireEvent.press(screen.getByTestId('cart.priority'));
-    expect(await screen.findByTestId('cart.priority.URGENT')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
-    fireEvent.press(screen.getByTestId('cart.priority.close'));
+    expect(await screen.findByTestId('cart.priority.URGENT')).toBeSelected();
+    fireEvent.press(screen.getByTestId('cart.priority.sheet.close'));
     await waitFor(() => expect(screen.queryByTestId('cart.priority.sheet')).toBeNull());
     expect(screen.getByTestId('cart.priority')).toHaveTextContent(/Urgent Emergency/);
     fireEvent.press(screen.getByTestId('cart.back'));

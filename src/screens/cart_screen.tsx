@@ -11,7 +11,7 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { PortalProvider } from '../providers/portal_provider';
 import { PortalService } from '../services/portal_service';
 import { useAppTheme } from '../theme/app_theme';
-import { openChoiceSheet } from '../widgets/choice_sheet';
+import { pickFromSheet } from '../widgets/choice_sheet';
 import { useSheetHost } from '../widgets/sheet_host';
 import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
@@ -467,13 +467,16 @@ function PriorityMenu({
     if (opening.current) return;
     opening.current = true;
     try {
-      const chosen = await openChoiceSheet(host, {
+      const chosen = await pickFromSheet(host, {
         title: t('priority'),
-        choices: PRIORITIES.map((p) => ({ value: p.value, label: t(p.key) })),
-        selected: value,
-        testID: 'cart.priority',
+        options: PRIORITIES,
+        selected: current ?? null,
+        labelOf: (p) => t(p.key),
+        keyOf: (p) => p.value,
+        testID: 'cart.priority.sheet',
+        optionTestID: (key) => `cart.priority.${key}`,
       });
-      if (chosen !== null) onChange(chosen);
+      if (chosen !== null) onChange(chosen.value);
     } finally {
       opening.current = false;
     }

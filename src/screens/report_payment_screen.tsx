@@ -27,7 +27,7 @@ import type { ImageSource, PickedImage } from '../platform/image_picker/types';
 import { LocaleProvider } from '../providers/locale_provider';
 import { PortalProvider } from '../providers/portal_provider';
 import { useAppTheme, type AppThemeType } from '../theme/app_theme';
-import { openChoiceSheet } from '../widgets/choice_sheet';
+import { pickFromSheet } from '../widgets/choice_sheet';
 import { useSheetHost } from '../widgets/sheet_host';
 import { useSnackBar } from '../widgets/snack_bar';
 import { ERROR_SNACK } from '../widgets/snack_bar_host';
@@ -205,16 +205,16 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
     if (choosingChannel.current) return;
     choosingChannel.current = true;
     try {
-      const picked = await openChoiceSheet(host, {
+      const picked = await pickFromSheet(host, {
         title: 'Payment Channel',
-        choices: PAYMENT_CHANNELS.map((row, i) => ({
-          value: String(i),
-          label: `${row.icon}  ${row.label}`,
-        })),
-        selected: String(channelIndex),
-        testID: 'report.channel',
+        options: PAYMENT_CHANNELS,
+        selected: channel,
+        labelOf: (row) => `${row.icon}  ${row.label}`,
+        keyOf: (row) => String(PAYMENT_CHANNELS.indexOf(row)),
+        testID: 'report.channel.sheet',
+        optionTestID: (key) => `report.channel.${key}`,
       });
-      if (picked !== null && mounted.current) setChannelIndex(Number(picked));
+      if (picked !== null && mounted.current) setChannelIndex(PAYMENT_CHANNELS.indexOf(picked));
     } finally {
       choosingChannel.current = false;
     }

@@ -1,100 +1,107 @@
-import { useMemo } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetScrollView, SheetTitle } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
 
-export interface Choice<T extends string> {
-  value: T;
-  label: string;
-}
-
-interface ChoiceSheetOptions<T extends string> {
+export interface PickOptions<T> {
   title: string;
-  choices: readonly Choice<T>[];
-  selected: string;
-  /** Rows are `${testID}.${value}`. */
+  options: readonly T[];
+  selected: T | null;
+  labelOf(option: T): string;
+  keyOf(option: T): string;
+  /** The sheet's; its close button is `${testID}.close`. */
   testID: string;
+  /** Each option's, by its key; `${testID}.option.${key}` unless given. */
+  optionTestID?(key: string): string;
 }
 
 const ROW_HEIGHT = 56;
+const ROW_LENGTH = ROW_HEIGHT + StyleSheet.hairlineWidth;
 /** The handle, the title row and a margin below the last row. */
 const CHROME_HEIGHT = 100;
 
-/** Tall enough for every choice where the screen allows. */
-function sheetSizes(choices: number, screenHeight: number) {
-  const fit = screenHeight > 0 ? (CHROME_HEIGHT + choices * ROW_HEIGHT) / screenHeight : 0.5;
-  const initial = Math.min(0.8, Math.max(0.3, fit));
-  return { initial, min: Math.min(initial, 0.3), max: Math.max(initial, 0.8) };
+/** Opens tall enough for a short list, at most a little over half the screen for a long one. */
+function sheetSizes(options: number, screenHeight: number) {
+  const fit = screenHeight > 0 ? (CHROME_HEIGHT + options * ROW_LENGTH) / screenHeight : 0.5;
+  const initial = Math.min(0.65, Math.max(0.3, fit));
+  return { initial, min: Math.min(initial, 0.3), max: 0.95 };
 }
 
 /**
- * A short fixed list of choices in a sheet, the current one ticked; answers the value tapped, or
- * null when closed. Stands in for a drop-down menu, whose opening depends on a measured anchor
- * and can miss on a slow first layout.
+ * Picks one of a list in a sheet, the current one ticked; null when the sheet is closed without a
+ * choice. Stands in for a drop-down menu too, whose opening depends on a measured anchor and can
+ * miss on a slow first layout.
  */
-export function openChoiceSheet<T extends string>(
-  host: SheetHost,
-  options: ChoiceSheetOptions<T>,
-): Promise<T | null> {
-  return host.open<T>((settle) => <ChoiceSheet {...options} settle={settle} />);
+export function pickFromSheet<T>(host: SheetHost, options: PickOptions<T>): Promise<T | null> {
+  return host.open<T>((settle) => <PickerSheet {...options} settle={settle} />);
 }
 
-function ChoiceSheet<T extends string>({
+function PickerSheet<T>({
   title,
-  choices,
+  options,
   selected,
+  labelOf,
+  keyOf,
   testID,
+  optionTestID = (key) => `${testID}.option.${key}`,
   settle,
-}: ChoiceSheetOptions<T> & { settle: SettleSheet<T> }) {
+}: PickOptions<T> & { settle: SettleSheet<T> }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const sizes = useMemo(() => sheetSizes(choices.length, height), [choices.length, height]);
+  const sizes = useMemo(() => sheetSizes(options.length, height), [options.length, height]);
+  const [chosenKey] = useState(() => (selected === null ? null : keyOf(selected)));
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={`${testID}.sheet`}>
+    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <SheetTitle title={title} onClose={() => settle(null)} testID={testID} />
-      <BottomSheetScrollView>
-        {choices.map((choice, i) => {
-          const chosen = choice.value === selected;
+      <FlatList
+        data={options}
+        keyExtractor={keyOf}
+        getItemLayout={(_, index) => ({ length: ROW_LENGTH, offset: ROW_LENGTH * index, index })}
+        ItemSeparatorComponent={Divider}
+        renderScrollComponent={(props) => <BottomSheetScrollView {...props} />}
+        renderItem={({ item }) => {
+          const key = keyOf(item);
+          const chosen = key === chosenKey;
           return (
-            <View key={choice.value}>
-              {i > 0 ? <Divider /> : null}
-              <Pressable
-                style={styles.row}
-                onPress={() => settle(choice.value)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                testID={`${testID}.${choice.value}`}
-              >
+            <TouchableRipple
+              onPress={() => settle(item)}
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel={labelOf(item)}
+              accessibilityState={{ selected: chosen }}
+              testID={optionTestID(key)}
+            >
+              <View style={styles.rowInner}>
                 <Text
+                  numberOfLines={1}
                   variant="bodyLarge"
-                  style={[styles.label, chosen ? styles.bold : undefined]}
-                  numberOfLines={2}
+                  style={[
+                    styles.label,
+                    {
+                      color: chosen ? theme.colors.primary : theme.colors.onSurface,
+                      fontWeight: chosen ? 'bold' : 'normal',
+                    },
+                  ]}
                 >
-                  {choice.label}
+                  {labelOf(item)}
                 </Text>
                 {chosen ? (
                   <Icon source="check-circle" size={22} color={theme.colors.primary} />
                 ) : null}
-              </Pressable>
-            </View>
+              </View>
+            </TouchableRipple>
           );
-        })}
-      </BottomSheetScrollView>
+        }}
+      />
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: ROW_HEIGHT,
-    paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-  },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { flex: 1 },
-  bold: { fontWeight: 'bold' },
 });

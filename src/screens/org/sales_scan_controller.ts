@@ -8,6 +8,7 @@ import type {
   OrgStockBatch,
   OrgWarehouse,
 } from '../../services/org_service';
+import type { PickOptions } from '../../widgets/choice_sheet';
 import type { SnackBarOptions } from '../../widgets/snack_bar';
 import {
   applyItemConfig,
@@ -42,15 +43,6 @@ export interface NoticeOptions {
   title: string;
   message: string;
   button: string;
-  testID: string;
-}
-
-export interface PickOptions<T> {
-  title: string;
-  options: readonly T[];
-  selected: T | null;
-  labelOf(option: T): string;
-  keyOf(option: T): string;
   testID: string;
 }
 
