@@ -113,7 +113,10 @@ e2eTest(
     const amox = stock.filter((b) => matches(org, b, 'amox'));
     await search(tab, 'amox');
     await until('the amox rows', async () => (await headerCount(tab)) === amox.length);
-    const names = await tab.getByTestId('stockLookup.card.name').allTextContents();
+    // The list draws its cards a frame after the header counts them.
+    const cardNames = () => tab.getByTestId('stockLookup.card.name').allTextContents();
+    await until('the amox cards', async () => (await cardNames()).length > 0);
+    const names = await cardNames();
     if (names.length === 0 || !names.every((n) => n.toLowerCase().includes('amox'))) {
       throw new Error(`rows shown for amox: ${names.join(', ')}`);
     }
@@ -179,7 +182,9 @@ e2eTest(
     expectEqual(await lookup.getByTestId('stockLookup.search').inputValue(), code, 'search field');
     const batches = stock.filter((b) => b.itemId === item.id).length;
     await until('the item batches', async () => (await headerCount(lookup)) === batches);
-    const names = await lookup.getByTestId('stockLookup.card.name').allTextContents();
+    const cardNames = () => lookup.getByTestId('stockLookup.card.name').allTextContents();
+    await until('the item cards', async () => (await cardNames()).length > 0);
+    const names = await cardNames();
     if (!names.every((n) => n === item.name)) throw new Error(`rows shown: ${names.join(', ')}`);
     await lookup.getByTestId('stockLookup.top.back').click();
     await lookup.waitFor({ state: 'detached' });
