@@ -379,6 +379,11 @@ export function trickyItems(): OrgItem[] {
     make(9010, 'Tab 10 x 10 Paracetamol', { barcode: ' 6009876543210 ' }),
     make(9011, "Vitamin C 30's", { manufacturer: 'Julphar', itemCode: 'vitc' }),
     make(9012, 'Ceftriaxone 1 g Injection', { strength: '1g', dosageForm: 'INJECTION' }),
+    // Names that start with their brand or generic name, where the rest does not read alone.
+    make(9013, 'Vita 500 x 10 Tablets', { brandName: 'Vita 500', genericName: 'Multivitamin' }),
+    make(9014, 'Zinc 10 x 10 Tabs', { genericName: 'Zinc', brandName: 'Zincovit' }),
+    make(9015, 'Calpol  120 mg/5ml Syrup', { brandName: 'Calpol ', genericName: 'Paracetamol' }),
+    make(9016, 'ORS Xtra 5', { brandName: 'ORS Xtra', genericName: 'Oral Rehydration Salts' }),
   ];
 }
 

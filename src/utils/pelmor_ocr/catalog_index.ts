@@ -1,11 +1,6 @@
 import type { OrgItem } from '../../services/org_service/org_item';
 import { DeletionIndex } from './deletion_index';
-import {
-  extractDosageForm,
-  extractDrugNameTokens,
-  normalizeStrengths,
-  strengthInName,
-} from './words';
+import { extractDosageForm, normalizeStrengths, readDrugName, strengthInName } from './words';
 
 /**
  * A value that many items share (a strength, a dosage form, a manufacturer's words) with the points
@@ -54,24 +49,60 @@ function wholeName(name: string | null): string | null {
   return lower !== undefined && lower.length >= 4 ? lower : null;
 }
 
+/** What the index reads from a name text. */
+interface TextFacts {
+  readonly tokens: readonly string[];
+  /** A name made of this text, a blank and a rest that reads piece by piece reads as both. */
+  readonly joinable: boolean;
+  readonly byPieces: boolean;
+  /*
+   * The ids of the tokens and of the whole name in the index build that last met the text; only
+   * valid while `build` is that build's number. Kept here so that a build looks each text up once.
+   */
+  build: number;
+  words: readonly number[];
+  name: number;
+}
+
+/** A word or whole name of an index build: its word id and name id, -1 for none. */
+interface Lexeme {
+  word: number;
+  name: number;
+}
+
 /*
- * Generic names, brands, manufacturers and strengths repeat across pack sizes and suppliers, and
- * every text comes back with the next sync, so what is derived from each text is kept by the text.
- * Emptied when it grows past any catalog's need, so that texts of catalogs long gone do not pile
- * up.
+ * Generic names, brands, manufacturers, strengths and the rest of names after their brand ("500mg
+ * Tablets") repeat across pack sizes and suppliers, and every text comes back with the next sync,
+ * so what is derived from each text is kept by the text. Emptied when it grows past any catalog's
+ * need, so that texts of catalogs long gone do not pile up.
  */
-const tokensByText = new Map<string, readonly string[]>();
+const factsByText = new Map<string, TextFacts>();
 const strengthByText = new Map<string, string>();
 const MAX_CACHED_TEXTS = 200_000;
 
+const NO_IDS: readonly number[] = [];
+
+function newTextFacts(text: string): TextFacts {
+  if (factsByText.size >= MAX_CACHED_TEXTS) factsByText.clear();
+  const reading = readDrugName(text);
+  const facts: TextFacts = {
+    tokens: reading.tokens,
+    joinable: reading.byPieces && !reading.endsInNumber,
+    byPieces: reading.byPieces,
+    build: 0,
+    words: NO_IDS,
+    name: -1,
+  };
+  factsByText.set(text, facts);
+  return facts;
+}
+
+function textFacts(text: string): TextFacts {
+  return factsByText.get(text) ?? newTextFacts(text);
+}
+
 function cachedTokens(text: string): readonly string[] {
-  let tokens = tokensByText.get(text);
-  if (tokens === undefined) {
-    if (tokensByText.size >= MAX_CACHED_TEXTS) tokensByText.clear();
-    tokens = extractDrugNameTokens(text);
-    tokensByText.set(text, tokens);
-  }
-  return tokens;
+  return textFacts(text).tokens;
 }
 
 function cachedStrength(text: string): string {
@@ -94,8 +125,7 @@ function addDistinct(into: string[], tokens: readonly string[]): void {
 
 /** Tokens of an optional text, by text. */
 function tokensOfText(text: string | null): readonly string[] {
-  if (text === null) return NO_TOKENS;
-  return tokensByText.get(text) ?? cachedTokens(text);
+  return text === null ? NO_TOKENS : textFacts(text).tokens;
 }
 
 /** Distinct name tokens of the generic name, the brand name and the name, in that order. */
@@ -106,6 +136,14 @@ export function nameTokensOf(item: OrgItem): string[] {
   addDistinct(tokens, tokensOfText(item.name));
   return tokens;
 }
+
+/** Whether the name is the head, a blank and more. */
+function startsWithHead(name: string, head: string): boolean {
+  return name.length > head.length && name.charCodeAt(head.length) === 32 && name.startsWith(head);
+}
+
+/** Numbers the index builds, for the ids kept on text facts. */
+let buildCount = 0;
 
 function scoreFacts(item: OrgItem): ScoreFacts {
   const cached = scoreFactsByItem.get(item);
@@ -219,7 +257,7 @@ function bucketNames(names: readonly string[]): NameBuckets {
 function planFuzzyLayers(
   previous: readonly FuzzyLayer[],
   wordList: readonly string[],
-  wordIds: ReadonlyMap<string, number>,
+  lexicon: ReadonlyMap<string, Lexeme>,
 ): { kept: FuzzyLayer[]; words: string[]; ids: Int32Array } {
   const layers: FuzzyLayer[] = [];
   const covered = new Uint8Array(wordList.length);
@@ -229,9 +267,9 @@ function planFuzzyLayers(
     const layerWords = layer.index.words;
     const idOf = new Int32Array(layerWords.length);
     for (let w = 0; w < layerWords.length; w++) {
-      const id = wordIds.get(layerWords[w]);
-      idOf[w] = id ?? -1;
-      if (id === undefined) stale++;
+      const id = lexicon.get(layerWords[w])?.word ?? -1;
+      idOf[w] = id;
+      if (id < 0) stale++;
       else covered[id] = 1;
     }
     kept += layerWords.length;
@@ -272,7 +310,7 @@ export interface TextView {
 /** Everything an index holds but its per-call marks. */
 interface IndexParts {
   readonly items: readonly OrgItem[];
-  readonly wordIds: ReadonlyMap<string, number>;
+  readonly lexicon: ReadonlyMap<string, Lexeme>;
   /** Words by id. */
   readonly wordList: readonly string[];
   readonly itemWords: PackedLists;
@@ -297,15 +335,14 @@ function grown(values: Int32Array, length: number): Int32Array {
  * in the generator that paces them: an interpreter keeps a generator's locals on the heap.
  */
 class PartsBuilder {
-  readonly wordIds = new Map<string, number>();
+  readonly lexicon = new Map<string, Lexeme>();
   /** Words by id. */
   readonly wordList: string[] = [];
-  /** Whole name -> id; a generic or brand text as given -> the id of its whole name, or -1. */
-  readonly nameIds = new Map<string, number>();
-  readonly textNames = new Map<string, number>();
+  /** Whole names by id. */
   readonly names: string[] = [];
+  private readonly build = ++buildCount;
   wordCounts: Int32Array;
-  words = 0;
+  private wordCapacity: number;
   /** At most two names per item. */
   readonly nameCounts: Int32Array;
   readonly itemGeneric: Int32Array;
@@ -320,6 +357,7 @@ class PartsBuilder {
   constructor(readonly items: readonly OrgItem[]) {
     const n = items.length;
     this.wordCounts = new Int32Array(Math.max(16, n));
+    this.wordCapacity = this.wordCounts.length;
     this.nameCounts = new Int32Array(2 * n);
     this.itemGeneric = new Int32Array(n).fill(-1);
     this.itemBrand = new Int32Array(n).fill(-1);
@@ -331,114 +369,149 @@ class PartsBuilder {
 
   /** Adds the items from `from` to before `to`. */
   addItems(from: number, to: number): void {
-    const { items, wordIds, wordList, wordStart, nameStart, itemGeneric, itemBrand } = this;
-    const { textNames, nameValues, nameCounts } = this;
-    let wordValues = this.wordValues;
-    let wordCounts = this.wordCounts;
-    let tokenCount = this.tokenCount;
-    let words = this.words;
-    let nameCount = this.nameCount;
+    const { items, wordStart, nameStart, itemGeneric, itemBrand, nameValues, nameCounts } = this;
+    const build = this.build;
     for (let p = from; p < to; p++) {
       const item = items[p];
-      wordStart[p] = tokenCount;
-      nameStart[p] = nameCount;
-      const own = tokensByText.get(item.name) ?? cachedTokens(item.name);
-      const genericTokens =
-        item.genericName === null
-          ? NO_TOKENS
-          : (tokensByText.get(item.genericName) ?? cachedTokens(item.genericName));
-      const brandTokens =
-        item.brandName === null
-          ? NO_TOKENS
-          : (tokensByText.get(item.brandName) ?? cachedTokens(item.brandName));
-      const most = genericTokens.length + brandTokens.length + own.length;
+      wordStart[p] = this.tokenCount;
+      nameStart[p] = this.nameCount;
+      const genericText = item.genericName;
+      const brandText = item.brandName;
+      const nameText = item.name;
+      let generic: TextFacts | null = null;
+      if (genericText !== null) {
+        generic = factsByText.get(genericText) ?? newTextFacts(genericText);
+        if (generic.build !== build) this.stamp(generic, genericText);
+      }
+      let brand: TextFacts | null = null;
+      if (brandText !== null) {
+        brand = factsByText.get(brandText) ?? newTextFacts(brandText);
+        if (brand.build !== build) this.stamp(brand, brandText);
+      }
+      // A name is mostly its brand or generic name and then a strength and a form, whose tokens
+      // are known by that rest of it alone; the head's tokens are the item's already.
+      let own = NO_TOKENS;
+      if (nameText !== brandText && nameText !== genericText) {
+        let head = -1;
+        if (brand !== null && brand.joinable && startsWithHead(nameText, brandText!)) {
+          head = brandText!.length;
+        } else if (generic !== null && generic.joinable && startsWithHead(nameText, genericText!)) {
+          head = genericText!.length;
+        }
+        const rest = head < 0 ? null : textFacts(nameText.slice(head + 1));
+        own = rest !== null && rest.byPieces ? rest.tokens : readDrugName(nameText).tokens;
+      }
+      const genericWords = generic === null ? NO_IDS : generic.words;
+      const brandWords = brand === null ? NO_IDS : brand.words;
+      const most = genericWords.length + brandWords.length + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (most === 0) continue;
-      if (tokenCount + most > wordValues.length) wordValues = grown(wordValues, tokenCount);
-      const first = tokenCount;
-      for (let part = 0; part < 3; part++) {
-        const tokens = part === 0 ? genericTokens : part === 1 ? brandTokens : own;
-        for (let t = 0; t < tokens.length; t++) {
-          let id = wordIds.get(tokens[t]);
-          if (id === undefined) {
-            id = words++;
-            wordIds.set(tokens[t], id);
-            wordList.push(tokens[t]);
-            if (id === wordCounts.length) wordCounts = grown(wordCounts, id);
-          } else {
-            // A token the item already has (its brand is mostly in its name too).
-            let seen = false;
-            for (let q = first; q < tokenCount; q++) {
-              if (wordValues[q] === id) {
-                seen = true;
-                break;
-              }
-            }
-            if (seen) continue;
-          }
-          wordValues[tokenCount++] = id;
-          wordCounts[id]++;
-        }
+      if (this.tokenCount + most > this.wordValues.length) {
+        this.wordValues = grown(this.wordValues, this.tokenCount);
       }
-      // Written out for both names: a call per name costs more than the rest on an interpreter.
-      let generic = -1;
-      if (item.genericName !== null) {
-        generic = textNames.get(item.genericName) ?? this.nameIdOf(item.genericName);
-        if (generic >= 0) {
-          nameValues[nameCount++] = generic;
-          nameCounts[generic]++;
-        }
+      const first = this.tokenCount;
+      this.addWords(genericWords, first);
+      this.addWords(brandWords, first);
+      for (let t = 0; t < own.length; t++) this.addWord(this.wordIdOf(own[t]), first);
+      const genericName = generic === null ? -1 : generic.name;
+      if (genericName >= 0) {
+        nameValues[this.nameCount++] = genericName;
+        nameCounts[genericName]++;
       }
-      let brandName = -1;
-      if (item.brandName !== null) {
-        brandName = textNames.get(item.brandName) ?? this.nameIdOf(item.brandName);
-        if (brandName >= 0 && brandName !== generic) {
-          nameValues[nameCount++] = brandName;
-          nameCounts[brandName]++;
-        }
+      const brandName = brand === null ? -1 : brand.name;
+      if (brandName >= 0 && brandName !== genericName) {
+        nameValues[this.nameCount++] = brandName;
+        nameCounts[brandName]++;
       }
-      itemGeneric[p] = generic;
+      itemGeneric[p] = genericName;
       itemBrand[p] = brandName;
     }
-    this.wordValues = wordValues;
-    this.wordCounts = wordCounts;
-    this.tokenCount = tokenCount;
-    this.words = words;
-    this.nameCount = nameCount;
     if (to === items.length) {
-      wordStart[to] = tokenCount;
-      nameStart[to] = nameCount;
+      wordStart[to] = this.tokenCount;
+      nameStart[to] = this.nameCount;
     }
   }
 
-  /** The id of a generic or brand text's whole name, first seen as given; -1 when too short. */
-  private nameIdOf(text: string): number {
-    const whole = wholeName(text);
-    let id = -1;
-    if (whole !== null) {
-      id = this.nameIds.get(whole) ?? -1;
-      if (id < 0) {
-        id = this.names.length;
-        this.nameIds.set(whole, id);
-        this.names.push(whole);
+  private addWords(ids: readonly number[], first: number): void {
+    for (let t = 0; t < ids.length; t++) this.addWord(ids[t], first);
+  }
+
+  /** Adds a word to the current item's, which start at `first`, unless it has it already. */
+  private addWord(id: number, first: number): void {
+    const values = this.wordValues;
+    const end = this.tokenCount;
+    // An item's words are few: its brand is mostly in its name too.
+    for (let q = first; q < end; q++) if (values[q] === id) return;
+    values[end] = id;
+    this.tokenCount = end + 1;
+    this.wordCounts[id]++;
+  }
+
+  private wordIdOf(token: string): number {
+    return this.wordOf(this.lexicon.get(token) ?? this.newLexeme(token), token);
+  }
+
+  // Lists grow by index, not by push: a call each on an interpreter.
+  private wordOf(lexeme: Lexeme, token: string): number {
+    if (lexeme.word < 0) {
+      const id = this.wordList.length;
+      lexeme.word = id;
+      this.wordList[id] = token;
+      if (id === this.wordCapacity) {
+        this.wordCounts = grown(this.wordCounts, id);
+        this.wordCapacity = this.wordCounts.length;
       }
     }
-    this.textNames.set(text, id);
-    return id;
+    return lexeme.word;
+  }
+
+  private newLexeme(text: string): Lexeme {
+    const lexeme = { word: -1, name: -1 };
+    this.lexicon.set(text, lexeme);
+    return lexeme;
+  }
+
+  /** Gives a generic or brand text the ids of its words and whole name in this build. */
+  private stamp(facts: TextFacts, text: string): void {
+    const tokens = facts.tokens;
+    const whole = wholeName(text);
+    let wholeLexeme: Lexeme | null = null;
+    let words: number[];
+    if (tokens.length === 1) {
+      // A name of one word is mostly that word, whose entry serves for both.
+      const lexeme = this.lexicon.get(tokens[0]) ?? this.newLexeme(tokens[0]);
+      words = [this.wordOf(lexeme, tokens[0])];
+      if (tokens[0] === whole) wholeLexeme = lexeme;
+    } else {
+      words = [];
+      for (let t = 0; t < tokens.length; t++) words[t] = this.wordIdOf(tokens[t]);
+    }
+    facts.words = words;
+    if (whole === null) {
+      facts.name = -1;
+    } else {
+      const lexeme = wholeLexeme ?? this.lexicon.get(whole) ?? this.newLexeme(whole);
+      if (lexeme.name < 0) {
+        lexeme.name = this.names.length;
+        this.names[lexeme.name] = whole;
+      }
+      facts.name = lexeme.name;
+    }
+    facts.build = this.build;
   }
 
   /** The item lists of the words, the longest piece of the last work: a step of its own. */
   wordItems(): PackedLists {
     return invert(
       { start: this.wordStart, values: this.wordValues.subarray(0, this.tokenCount) },
-      this.wordCounts.subarray(0, this.words),
+      this.wordCounts.subarray(0, this.wordList.length),
     );
   }
 
   parts(fuzzyLayers: readonly FuzzyLayer[], wordItems: PackedLists): IndexParts {
     return {
       items: this.items,
-      wordIds: this.wordIds,
+      lexicon: this.lexicon,
       wordList: this.wordList,
       itemWords: { start: this.wordStart, values: this.wordValues.subarray(0, this.tokenCount) },
       wordItems,
@@ -474,7 +547,7 @@ function* buildingParts(
   const { kept, words, ids } = planFuzzyLayers(
     previous?.fuzzyLayers ?? [],
     builder.wordList,
-    builder.wordIds,
+    builder.lexicon,
   );
   let layers = kept;
   if (words.length > 0) {
@@ -643,8 +716,8 @@ export class CatalogIndex {
   }
 
   private markToken(token: string, flag: number, touched: number[]): void {
-    const exact = this.parts.wordIds.get(token);
-    if (exact !== undefined) this.markWord(exact, flag, touched);
+    const exact = this.parts.lexicon.get(token)?.word ?? -1;
+    if (exact >= 0) this.markWord(exact, flag, touched);
     // Index loops: an interpreter runs for-of through the iterator protocol.
     const layers = this.parts.fuzzyLayers;
     for (let l = 0; l < layers.length; l++) {

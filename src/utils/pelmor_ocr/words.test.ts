@@ -10,6 +10,7 @@ import {
   extractDosageForm,
   extractDrugNameTokens,
   normalizeStrengths,
+  readDrugName,
   strengthInName,
   tokensOf,
 } from './words';
@@ -230,6 +231,28 @@ test('random texts of numbers, units, counts, forms and odd characters read as t
   const texts: string[] = [];
   for (let i = 0; i < 60_000; i++) texts.push(randomText(rng));
   expect(differences(texts)).toEqual([]);
+});
+
+test('a name that continues a text read piece by piece, not ending in a number, has the tokens of both parts', () => {
+  const rng = new Rng(7);
+  const wrong: { head: string; rest: string }[] = [];
+  let joined = 0;
+  for (let i = 0; i < 40_000 && wrong.length < 5; i++) {
+    const head = randomText(rng);
+    const rest = randomText(rng);
+    const first = readDrugName(head);
+    if (!first.byPieces || first.endsInNumber || !readDrugName(rest).byPieces) continue;
+    joined++;
+    const whole = referenceExtractDrugNameTokens(`${head} ${rest}`);
+    const parts = [
+      ...referenceExtractDrugNameTokens(head),
+      ...referenceExtractDrugNameTokens(rest),
+    ];
+    if (JSON.stringify(whole) !== JSON.stringify(parts)) wrong.push({ head, rest });
+  }
+  expect(wrong).toEqual([]);
+  // The random texts reach both sides of the rule, not only the easy one.
+  expect(joined).toBeGreaterThan(1_000);
 });
 
 test("a catalog's names, generic and brand names, manufacturers and strengths read as the patterns read them", () => {
