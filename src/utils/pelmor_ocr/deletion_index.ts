@@ -90,6 +90,8 @@ export class DeletionIndex {
   /** Hashes of the current text's heads, and powers of BASE. */
   private prefix = new Uint32Array(65);
   private power = powersOf(65);
+  /** The character codes of the word being stored. */
+  private codes = new Int32Array(65);
   /** Keys `find` looks up: candidates, near heads, near tails. */
   private checks = new Uint32Array(DeletionIndex.probesFor(64));
   private heads = new Uint32Array(DeletionIndex.probesFor(64));
@@ -158,13 +160,7 @@ export class DeletionIndex {
         stepEnd = at + perStep;
         yield;
       }
-      const end = this.wordKeys(words[w], keys, at);
-      owners.fill(w, at, end);
-      for (; at < end; at++) {
-        const c = keys[at] >>> shift;
-        next[at] = chain[c];
-        chain[c] = at;
-      }
+      at = this.addWord(words[w], w, at, chain, next, keys, owners);
     }
     this.chain = chain;
     this.next = next;
@@ -177,10 +173,71 @@ export class DeletionIndex {
     this.halfLetters = new Int32Array(2 * words.length);
   }
 
+  /**
+   * Stores the word's keys from entry `at` on, as `wordKeys` gives them, each chained as it is
+   * made; the next free entry. One loop per piece and no calls per entry: this runs for every
+   * word of a catalog.
+   */
+  private addWord(
+    word: string,
+    w: number,
+    at: number,
+    chain: Int32Array,
+    next: Int32Array,
+    keys: Uint32Array,
+    owners: Int32Array,
+  ): number {
+    const n = word.length;
+    const { prefix, power, codes, salts, shift } = this;
+    let hash = 0;
+    for (let i = 0; i < n; i++) {
+      const c = word.charCodeAt(i);
+      codes[i] = c;
+      hash = (Math.imul(hash, BASE) + c) >>> 0;
+      prefix[i + 1] = hash;
+    }
+    const s = 4 * n;
+    // The pieces stored: the whole word, or its head and its tail, each also less one character.
+    const halved = n >= HALVED;
+    const h = n >> 1;
+    for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
+      const x = piece === 0 ? 0 : h;
+      const y = halved && piece === 0 ? h : n;
+      const exact = salts[s + 2 * piece];
+      const whole = (prefix[y] - Math.imul(prefix[x], power[y - x])) | 0;
+      let key = Math.imul(whole ^ exact, SPREAD) >>> 0;
+      keys[at] = key;
+      owners[at] = w;
+      let c = key >>> shift;
+      next[at] = chain[c];
+      chain[c] = at++;
+      const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
+      const step = halved ? PLACE_SALT : 0;
+      let placed = salts[s + 2 * piece + 1];
+      for (let a = x; a < y; a++) {
+        // Without places, deleting either of two equal neighbours gives the same text.
+        if (step === 0 && a > x && codes[a] === codes[a - 1]) continue;
+        key =
+          Math.imul(
+            (Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest) ^ placed,
+            SPREAD,
+          ) >>> 0;
+        keys[at] = key;
+        owners[at] = w;
+        c = key >>> shift;
+        next[at] = chain[c];
+        chain[c] = at++;
+        placed = (placed + step) | 0;
+      }
+    }
+    return at;
+  }
+
   /** Room for the prefix hashes of a text of `length` characters. */
   private reserve(length: number): void {
     if (this.prefix.length > length) return;
     this.prefix = new Uint32Array(length + 1);
+    this.codes = new Int32Array(length + 1);
     this.power = powersOf(length + 1);
     this.checks = new Uint32Array(DeletionIndex.probesFor(length));
     this.heads = new Uint32Array(DeletionIndex.probesFor(length));
