@@ -1,6 +1,12 @@
 import type { OrgItem } from '../../services/org_service/org_item';
 import { DeletionIndex } from './deletion_index';
-import { extractDosageForm, normalizeStrengths, readDrugName, strengthInName } from './words';
+import {
+  extractDosageForm,
+  normalizeStrengths,
+  readDrugName,
+  strengthInName,
+  type NameReading,
+} from './words';
 
 /**
  * A value that many items share (a strength, a dosage form, a manufacturer's words) with the points
@@ -60,6 +66,8 @@ interface TextFacts {
    * valid while `build` is that build's number. Kept here so that a build looks each text up once.
    */
   build: number;
+  /** The one token's word id, when it has one token; else `words`. */
+  word: number;
   words: readonly number[];
   name: number;
 }
@@ -82,14 +90,18 @@ const MAX_CACHED_TEXTS = 200_000;
 
 const NO_IDS: readonly number[] = [];
 
+/** What `readDrugName` tells of the text it has just read. */
+const reading: NameReading = { byPieces: true, endsInNumber: false };
+
 function newTextFacts(text: string): TextFacts {
   if (factsByText.size >= MAX_CACHED_TEXTS) factsByText.clear();
-  const reading = readDrugName(text);
+  const tokens = readDrugName(text, reading);
   const facts: TextFacts = {
-    tokens: reading.tokens,
+    tokens,
     joinable: reading.byPieces && !reading.endsInNumber,
     byPieces: reading.byPieces,
     build: 0,
+    word: -1,
     words: NO_IDS,
     name: -1,
   };
@@ -399,19 +411,19 @@ class PartsBuilder {
           head = genericText!.length;
         }
         const rest = head < 0 ? null : textFacts(nameText.slice(head + 1));
-        own = rest !== null && rest.byPieces ? rest.tokens : readDrugName(nameText).tokens;
+        own = rest !== null && rest.byPieces ? rest.tokens : readDrugName(nameText, reading);
       }
-      const genericWords = generic === null ? NO_IDS : generic.words;
-      const brandWords = brand === null ? NO_IDS : brand.words;
-      const most = genericWords.length + brandWords.length + own.length;
+      const genericCount = generic === null ? 0 : generic.tokens.length;
+      const brandCount = brand === null ? 0 : brand.tokens.length;
+      const most = genericCount + brandCount + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (most === 0) continue;
       if (this.tokenCount + most > this.wordValues.length) {
         this.wordValues = grown(this.wordValues, this.tokenCount);
       }
       const first = this.tokenCount;
-      this.addWords(genericWords, first);
-      this.addWords(brandWords, first);
+      if (genericCount > 0) this.addWords(generic!, first);
+      if (brandCount > 0) this.addWords(brand!, first);
       for (let t = 0; t < own.length; t++) this.addWord(this.wordIdOf(own[t]), first);
       const genericName = generic === null ? -1 : generic.name;
       if (genericName >= 0) {
@@ -432,7 +444,13 @@ class PartsBuilder {
     }
   }
 
-  private addWords(ids: readonly number[], first: number): void {
+  /** Adds a stamped text's words. */
+  private addWords(facts: TextFacts, first: number): void {
+    if (facts.tokens.length === 1) {
+      this.addWord(facts.word, first);
+      return;
+    }
+    const ids = facts.words;
     for (let t = 0; t < ids.length; t++) this.addWord(ids[t], first);
   }
 
@@ -476,17 +494,16 @@ class PartsBuilder {
     const tokens = facts.tokens;
     const whole = wholeName(text);
     let wholeLexeme: Lexeme | null = null;
-    let words: number[];
     if (tokens.length === 1) {
       // A name of one word is mostly that word, whose entry serves for both.
       const lexeme = this.lexicon.get(tokens[0]) ?? this.newLexeme(tokens[0]);
-      words = [this.wordOf(lexeme, tokens[0])];
+      facts.word = this.wordOf(lexeme, tokens[0]);
       if (tokens[0] === whole) wholeLexeme = lexeme;
-    } else {
-      words = [];
+    } else if (tokens.length > 1) {
+      const words: number[] = [];
       for (let t = 0; t < tokens.length; t++) words[t] = this.wordIdOf(tokens[t]);
+      facts.words = words;
     }
-    facts.words = words;
     if (whole === null) {
       facts.name = -1;
     } else {

@@ -25,15 +25,24 @@ import { editAllowance, withinEditDistance } from './words';
  * hash collision or a loose filter costs a check, never a wrong answer.
  */
 
-const BASE = 0x01000193;
 /*
- * A variant's key: the hash of its kept characters, salted with what it is (its length for the
- * short words; side, half length and deletions for the halves), times an odd constant so that the
- * top bits, which pick the chain, depend on every bit. Both steps are one-to-one, so keys collide
- * no more often than hashes.
+ * A piece's hash is the XOR of a random word per place and character (tabulation hashing): the
+ * hashes of a piece less each one of its characters come from a running XOR from the front and
+ * one from the back, with no multiplication, which an interpreter pays as a call. Characters past
+ * the table's places or codes share its words: that costs a check, never a wrong answer.
+ */
+const PLACES = 64;
+const TABLE = randomWords(PLACES << 7);
+
+function tableWord(place: number, code: number): number {
+  return TABLE[((place & (PLACES - 1)) << 7) | (code & 127)];
+}
+
+/*
+ * A variant's key: its hash XOR a salt for what it is (its length for the short words; side, half
+ * length and deletions for the halves). The hash's bits are random, so its top bits pick a chain.
  */
 const SALT = 0x9e3779b1;
-const SPREAD = 0x85ebca6b;
 /** Words this long have 2 edits allowed, and are stored by halves. */
 const HALVED = 7;
 /**
@@ -87,11 +96,13 @@ export class DeletionIndex {
   private search = 0;
   /** Stamps `near` marks: a round of marking per side and search. */
   private round = 0;
-  /** Hashes of the current text's heads, and powers of BASE. */
-  private prefix = new Uint32Array(65);
-  private power = powersOf(65);
-  /** The character codes of the word being stored. */
-  private codes = new Int32Array(65);
+  /*
+   * The loaded piece: `fore[j]` hashes its first j characters, `aft[j]` its characters from j on,
+   * each a place nearer the front, so that fore[j] ^ aft[j + 1] hashes it less character j.
+   */
+  private fore = new Int32Array(66);
+  private aft = new Int32Array(66);
+  private codes = new Int32Array(66);
   /** Keys `find` looks up: candidates, near heads, near tails. */
   private checks = new Uint32Array(DeletionIndex.probesFor(64));
   private heads = new Uint32Array(DeletionIndex.probesFor(64));
@@ -188,14 +199,7 @@ export class DeletionIndex {
     owners: Int32Array,
   ): number {
     const n = word.length;
-    const { prefix, power, codes, salts, shift } = this;
-    let hash = 0;
-    for (let i = 0; i < n; i++) {
-      const c = word.charCodeAt(i);
-      codes[i] = c;
-      hash = (Math.imul(hash, BASE) + c) >>> 0;
-      prefix[i + 1] = hash;
-    }
+    const { fore, aft, codes, salts, shift } = this;
     const s = 4 * n;
     // The pieces stored: the whole word, or its head and its tail, each also less one character.
     const halved = n >= HALVED;
@@ -203,25 +207,19 @@ export class DeletionIndex {
     for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
       const x = piece === 0 ? 0 : h;
       const y = halved && piece === 0 ? h : n;
-      const exact = salts[s + 2 * piece];
-      const whole = (prefix[y] - Math.imul(prefix[x], power[y - x])) | 0;
-      let key = Math.imul(whole ^ exact, SPREAD) >>> 0;
+      const length = this.loadPiece(word, x, y);
+      let key = (fore[length] ^ salts[s + 2 * piece]) >>> 0;
       keys[at] = key;
       owners[at] = w;
       let c = key >>> shift;
       next[at] = chain[c];
       chain[c] = at++;
-      const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
       const step = halved ? PLACE_SALT : 0;
       let placed = salts[s + 2 * piece + 1];
-      for (let a = x; a < y; a++) {
+      for (let j = 0; j < length; j++) {
         // Without places, deleting either of two equal neighbours gives the same text.
-        if (step === 0 && a > x && codes[a] === codes[a - 1]) continue;
-        key =
-          Math.imul(
-            (Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest) ^ placed,
-            SPREAD,
-          ) >>> 0;
+        if (step === 0 && j > 0 && codes[j] === codes[j - 1]) continue;
+        key = (fore[j] ^ aft[j + 1] ^ placed) >>> 0;
         keys[at] = key;
         owners[at] = w;
         c = key >>> shift;
@@ -233,56 +231,53 @@ export class DeletionIndex {
     return at;
   }
 
-  /** Room for the prefix hashes of a text of `length` characters. */
+  /** Loads the piece x..y of the text into `fore`, `aft` and `codes`; its length. */
+  private loadPiece(text: string, x: number, y: number): number {
+    const { fore, aft, codes } = this;
+    const n = y - x;
+    let hash = 0;
+    for (let j = 0; j < n; j++) {
+      const c = text.charCodeAt(x + j);
+      codes[j] = c;
+      fore[j] = hash;
+      hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
+    }
+    fore[n] = hash;
+    hash = 0;
+    aft[n] = 0;
+    for (let j = n - 1; j > 0; j--) {
+      hash ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (codes[j] & 127)];
+      aft[j] = hash;
+    }
+    return n;
+  }
+
+  /** The hash of the text's piece x..y. */
+  private hashOf(text: string, x: number, y: number): number {
+    let hash = 0;
+    for (let j = x; j < y; j++) hash ^= tableWord(j - x, text.charCodeAt(j));
+    return hash;
+  }
+
+  /** Room for pieces of `length` characters and the keys of a token that long. */
   private reserve(length: number): void {
-    if (this.prefix.length > length) return;
-    this.prefix = new Uint32Array(length + 1);
-    this.codes = new Int32Array(length + 1);
-    this.power = powersOf(length + 1);
+    if (this.fore.length > length + 1) return;
+    this.fore = new Int32Array(length + 2);
+    this.aft = new Int32Array(length + 2);
+    this.codes = new Int32Array(length + 2);
     this.checks = new Uint32Array(DeletionIndex.probesFor(length));
     this.heads = new Uint32Array(DeletionIndex.probesFor(length));
     this.tails = new Uint32Array(DeletionIndex.probesFor(length));
   }
 
-  /** Loads the prefix hashes of `text`: prefix[i] is the hash of its first i characters. */
-  private load(text: string): void {
-    const prefix = this.prefix;
-    for (let i = 0; i < text.length; i++) {
-      prefix[i + 1] = (Math.imul(prefix[i], BASE) + text.charCodeAt(i)) >>> 0;
-    }
-  }
-
-  /** A word's keys, written into `out` from `at` on; the new end. */
-  private wordKeys(word: string, out: Uint32Array, at: number): number {
-    const n = word.length;
-    this.load(word);
-    const prefix = this.prefix;
-    const salts = this.salts;
-    const s = 4 * n;
-    if (n < HALVED) {
-      out[at] = Math.imul(prefix[n] ^ salts[s], SPREAD) >>> 0;
-      return this.cutKeys(word, 0, n, 0, n, salts[s + 1], 0, out, at + 1);
-    }
-    const h = n >> 1;
-    out[at] = Math.imul(prefix[h] ^ salts[s], SPREAD) >>> 0;
-    const end = this.cutKeys(word, 0, h, 0, h, salts[s + 1], PLACE_SALT, out, at + 1);
-    out[end] = Math.imul(this.pieceHash(h, n) ^ salts[s + 2], SPREAD) >>> 0;
-    return this.cutKeys(word, h, n, h, n, salts[s + 3], PLACE_SALT, out, end + 1);
-  }
-
-  /** The key of the loaded text's characters from x to y. */
-  private pieceKey(x: number, y: number, salted: number): number {
-    return Math.imul(this.pieceHash(x, y) ^ salted, SPREAD) >>> 0;
-  }
-
-  private pieceHash(x: number, y: number): number {
-    return this.prefix[y] - Math.imul(this.prefix[x], this.power[y - x]);
+  /** The key of the text's characters from x to y. */
+  private pieceKey(text: string, x: number, y: number, salted: number): number {
+    return (this.hashOf(text, x, y) ^ salted) >>> 0;
   }
 
   /**
-   * Keys of the loaded text's piece x..y with one of its characters at `from` to `to` deleted,
-   * from `at` on in `out`; the new end. With character a deleted the hash is
-   * (prefix[a] - prefix[a+1]) * BASE^(y-a-1) + prefix[y] - prefix[x] * BASE^(y-x-1).
+   * Keys of the text's piece x..y with one of its characters at `from` to `to` deleted, from `at`
+   * on in `out`; the new end.
    *
    * With a `step`, each key is salted also with the place p of its deleted character in the
    * piece, salt(code + p * 2^15) = salt(code) + p * step: a replacement deletes the same place
@@ -300,14 +295,12 @@ export class DeletionIndex {
     out: Uint32Array,
     at: number,
   ): number {
-    const prefix = this.prefix;
-    const power = this.power;
-    const rest = prefix[y] - Math.imul(prefix[x], power[y - x - 1]);
+    this.loadPiece(text, x, y);
+    const { fore, aft, codes } = this;
     let placed = (salted + Math.imul(from - x, step)) | 0;
-    for (let a = from; a < to; a++) {
-      if (step === 0 && a > x && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
-      const hash = Math.imul(prefix[a] - prefix[a + 1], power[y - a - 1]) + rest;
-      out[at++] = Math.imul(hash ^ placed, SPREAD) >>> 0;
+    for (let j = from - x; j < to - x; j++) {
+      if (step === 0 && j > 0 && codes[j] === codes[j - 1]) continue;
+      out[at++] = (fore[j] ^ aft[j + 1] ^ placed) >>> 0;
       placed = (placed + step) | 0;
     }
     return at;
@@ -324,7 +317,6 @@ export class DeletionIndex {
       this.seen.fill(0);
     }
     this.reserve(m + 1);
-    this.load(token);
     this.tokenLetters = lettersOf(token);
     const peq = this.peq;
     peq.fill(0);
@@ -337,7 +329,7 @@ export class DeletionIndex {
     let checkEnd = 0;
     if (m <= HALVED) {
       // Words of 5 or 6 characters, 1 edit away.
-      checks[checkEnd++] = this.pieceKey(0, m, salt(m << 3));
+      checks[checkEnd++] = this.pieceKey(token, 0, m, salt(m << 3));
       checkEnd = this.cutKeys(token, 0, m, 0, m, salt((m - 1) << 3), 0, checks, checkEnd);
     }
     const low = Math.max(HALVED, m - 2);
@@ -350,13 +342,13 @@ export class DeletionIndex {
     let headEnd = 0;
     for (let h = low >> 1; h <= high >> 1; h++) {
       const exact = salt((h << 3) | HEAD);
-      this.visitExact(this.pieceKey(0, h, exact), token, h, 0, found);
+      this.visitExact(this.pieceKey(token, 0, h, exact), token, h, 0, found);
       headEnd = this.nearKeys(token, 0, h, exact, salt((h << 3) | HEAD | CUT), heads, headEnd);
     }
     let tailEnd = 0;
     for (let b = low - (low >> 1); b <= high - (high >> 1); b++) {
       const exact = salt((b << 3) | TAIL);
-      this.visitExact(this.pieceKey(m - b, m, exact), token, 0, b, found);
+      this.visitExact(this.pieceKey(token, m - b, m, exact), token, 0, b, found);
       tailEnd = this.nearKeys(token, m - b, m, exact, salt((b << 3) | TAIL | CUT), tails, tailEnd);
     }
     this.visit(checks, checkEnd, false, token, found);
@@ -401,10 +393,10 @@ export class DeletionIndex {
     at: number,
   ): number {
     const n = y - x;
-    const shorter = x === 0 ? this.pieceHash(0, n - 1) : this.pieceHash(x + 1, y);
+    const shorter = x === 0 ? this.hashOf(token, 0, n - 1) : this.hashOf(token, x + 1, y);
     let placed = cut;
     for (let p = 0; p < n; p++) {
-      out[at++] = Math.imul(shorter ^ placed, SPREAD) >>> 0;
+      out[at++] = (shorter ^ placed) >>> 0;
       placed = (placed + PLACE_SALT) | 0;
     }
     // The piece one shorter is the piece less its last character (a head) or its first (a tail):
@@ -587,9 +579,15 @@ function fewerBitsThan(bits: number, count: number): boolean {
   return false;
 }
 
-function powersOf(count: number): Uint32Array {
-  const power = new Uint32Array(count);
-  power[0] = 1;
-  for (let i = 1; i < count; i++) power[i] = Math.imul(power[i - 1], BASE);
-  return power;
+/** Words of an xorshift generator from a fixed seed: the same table on every run. */
+function randomWords(count: number): Int32Array {
+  const words = new Int32Array(count);
+  let state = 0x2545f491;
+  for (let i = 0; i < count; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    words[i] = state;
+  }
+  return words;
 }

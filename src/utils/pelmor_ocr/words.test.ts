@@ -240,8 +240,11 @@ test('a name that continues a text read piece by piece, not ending in a number, 
   for (let i = 0; i < 40_000 && wrong.length < 5; i++) {
     const head = randomText(rng);
     const rest = randomText(rng);
-    const first = readDrugName(head);
-    if (!first.byPieces || first.endsInNumber || !readDrugName(rest).byPieces) continue;
+    const first = { byPieces: true, endsInNumber: false };
+    const second = { ...first };
+    readDrugName(head, first);
+    readDrugName(rest, second);
+    if (!first.byPieces || first.endsInNumber || !second.byPieces) continue;
     joined++;
     const whole = referenceExtractDrugNameTokens(`${head} ${rest}`);
     const parts = [

@@ -272,38 +272,38 @@ export function tokensOf(normalized: string): Set<string> {
   return tokens;
 }
 
-/** How a name reads: its tokens, and whether a longer text that starts with it reads the same. */
+/** How a name read, besides its tokens: what a longer text that starts with it needs to know. */
 export interface NameReading {
-  readonly tokens: readonly string[];
   /**
    * Read piece by piece, with no pattern over the whole text; so a text made of it, a blank and a
    * text read that way too has the tokens of both parts, unless it `endsInNumber`.
    */
-  readonly byPieces: boolean;
+  byPieces: boolean;
   /** Its last piece is a number, which reads by what follows it. */
-  readonly endsInNumber: boolean;
+  endsInNumber: boolean;
 }
+
+const unused: NameReading = { byPieces: true, endsInNumber: false };
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
-  return readDrugName(text).tokens as string[];
+  return readDrugName(text, unused);
 }
 
-/** `extractDrugNameTokens`, with what a text that continues this one needs to know. */
-export function readDrugName(text: string): NameReading {
+/** `extractDrugNameTokens`, telling `reading` how the text read (no object made per text). */
+export function readDrugName(text: string, reading: NameReading): string[] {
+  reading.byPieces = true;
+  reading.endsInNumber = false;
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
   if (lower.indexOf(' ') < 0 && LOWER_LETTERS.test(lower)) {
-    const tokens =
-      lower.length >= 3 && !STOP_WORDS.has(lower) && !DOSAGE_AND_PACKAGING_WORDS.has(lower)
-        ? [lower]
-        : [];
-    return { tokens, byPieces: true, endsInNumber: false };
+    return lower.length >= 3 && !STOP_WORDS.has(lower) && !DOSAGE_AND_PACKAGING_WORDS.has(lower)
+      ? [lower]
+      : [];
   }
   const pieces = lower.split(' ');
   const tokens: string[] = [];
-  let endsInNumber = false;
   for (let i = 0; i < pieces.length; i++) {
     const text = pieces[i];
     if (text.length === 0) continue;
@@ -321,29 +321,31 @@ export function readDrugName(text: string): NameReading {
       // "500 mg" goes whole; "500 tablets" keeps its word. After a number, a blank run, a piece
       // starting with x or a unit's letter, or more digits could make another match.
       if (i + 1 === pieces.length) {
-        endsInNumber = true;
+        reading.endsInNumber = true;
         continue;
       }
       const next = pieces[i + 1];
-      if (next.length === 0) return patternReading(lower);
+      if (next.length === 0) return patternReading(lower, reading);
       const nextFacts = pieceFacts(next);
       if (nextFacts === LETTERS) {
         if (UNIT_WORDS.has(next)) i++;
-        else if (!startsSafelyAfterNumber(next)) return patternReading(lower);
+        else if (!startsSafelyAfterNumber(next)) return patternReading(lower, reading);
         continue;
       }
       const nextPiece = nameFacts(nextFacts, next);
       if (nextPiece.unit) i++;
-      else if (!nextPiece.safeAfterNumber) return patternReading(lower);
+      else if (!nextPiece.safeAfterNumber) return patternReading(lower, reading);
     } else if (piece.kind !== STRENGTH_PIECE) {
-      return patternReading(lower);
+      return patternReading(lower, reading);
     }
   }
-  return { tokens, byPieces: true, endsInNumber };
+  return tokens;
 }
 
-function patternReading(lower: string): NameReading {
-  return { tokens: patternDrugNameTokens(lower), byPieces: false, endsInNumber: false };
+function patternReading(lower: string, reading: NameReading): string[] {
+  reading.byPieces = false;
+  reading.endsInNumber = false;
+  return patternDrugNameTokens(lower);
 }
 
 function patternDrugNameTokens(lower: string): string[] {
