@@ -97,11 +97,12 @@ export class DeletionIndex {
   /** Stamps `near` marks: a round of marking per side and search. */
   private round = 0;
   /*
-   * The loaded piece: `fore[j]` hashes its first j characters, `aft[j]` its characters from j on,
-   * each a place nearer the front, so that fore[j] ^ aft[j + 1] hashes it less character j.
+   * The loaded piece of n characters: `fore[j]` hashes its first j characters, `back[j]` its
+   * characters 1 to j - 1 each a place nearer the front, so that fore[j] ^ back[j + 1] ^ back[n]
+   * hashes it less character j. Both come from one pass from the front.
    */
   private fore = new Int32Array(66);
-  private aft = new Int32Array(66);
+  private back = new Int32Array(66);
   private codes = new Int32Array(66);
   /** Keys `find` looks up: candidates, near heads, near tails. */
   private checks = new Uint32Array(DeletionIndex.probesFor(64));
@@ -199,27 +200,39 @@ export class DeletionIndex {
     owners: Int32Array,
   ): number {
     const n = word.length;
-    const { fore, aft, codes, salts, shift } = this;
+    const { fore, back, codes, salts, shift } = this;
     const s = 4 * n;
     // The pieces stored: the whole word, or its head and its tail, each also less one character.
     const halved = n >= HALVED;
     const h = n >> 1;
     for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
       const x = piece === 0 ? 0 : h;
-      const y = halved && piece === 0 ? h : n;
-      const length = this.loadPiece(word, x, y);
-      let key = (fore[length] ^ salts[s + 2 * piece]) >>> 0;
+      const length = (halved && piece === 0 ? h : n) - x;
+      // The piece loaded as `loadPiece` loads it, written out: this runs for every character of
+      // every word of a catalog.
+      let hash = 0;
+      let shifted = 0;
+      for (let j = 0; j < length; j++) {
+        const c = word.charCodeAt(x + j);
+        if (!halved) codes[j] = c;
+        fore[j] = hash;
+        back[j] = shifted;
+        hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
+        if (j > 0) shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
+      }
+      let key = (hash ^ salts[s + 2 * piece]) >>> 0;
       keys[at] = key;
       owners[at] = w;
       let c = key >>> shift;
       next[at] = chain[c];
       chain[c] = at++;
+      back[length] = shifted;
       const step = halved ? PLACE_SALT : 0;
       let placed = salts[s + 2 * piece + 1];
       for (let j = 0; j < length; j++) {
         // Without places, deleting either of two equal neighbours gives the same text.
-        if (step === 0 && j > 0 && codes[j] === codes[j - 1]) continue;
-        key = (fore[j] ^ aft[j + 1] ^ placed) >>> 0;
+        if (!halved && j > 0 && codes[j] === codes[j - 1]) continue;
+        key = (fore[j] ^ back[j + 1] ^ shifted ^ placed) >>> 0;
         keys[at] = key;
         owners[at] = w;
         c = key >>> shift;
@@ -231,24 +244,22 @@ export class DeletionIndex {
     return at;
   }
 
-  /** Loads the piece x..y of the text into `fore`, `aft` and `codes`; its length. */
+  /** Loads the piece x..y of the text into `fore`, `back` and `codes`; its length. */
   private loadPiece(text: string, x: number, y: number): number {
-    const { fore, aft, codes } = this;
+    const { fore, back, codes } = this;
     const n = y - x;
     let hash = 0;
+    let shifted = 0;
     for (let j = 0; j < n; j++) {
       const c = text.charCodeAt(x + j);
       codes[j] = c;
       fore[j] = hash;
+      back[j] = shifted;
       hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
+      if (j > 0) shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
     }
     fore[n] = hash;
-    hash = 0;
-    aft[n] = 0;
-    for (let j = n - 1; j > 0; j--) {
-      hash ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (codes[j] & 127)];
-      aft[j] = hash;
-    }
+    back[n] = shifted;
     return n;
   }
 
@@ -263,7 +274,7 @@ export class DeletionIndex {
   private reserve(length: number): void {
     if (this.fore.length > length + 1) return;
     this.fore = new Int32Array(length + 2);
-    this.aft = new Int32Array(length + 2);
+    this.back = new Int32Array(length + 2);
     this.codes = new Int32Array(length + 2);
     this.checks = new Uint32Array(DeletionIndex.probesFor(length));
     this.heads = new Uint32Array(DeletionIndex.probesFor(length));
@@ -295,12 +306,13 @@ export class DeletionIndex {
     out: Uint32Array,
     at: number,
   ): number {
-    this.loadPiece(text, x, y);
-    const { fore, aft, codes } = this;
+    const n = this.loadPiece(text, x, y);
+    const { fore, back, codes } = this;
+    const rest = back[n];
     let placed = (salted + Math.imul(from - x, step)) | 0;
     for (let j = from - x; j < to - x; j++) {
       if (step === 0 && j > 0 && codes[j] === codes[j - 1]) continue;
-      out[at++] = (fore[j] ^ aft[j + 1] ^ placed) >>> 0;
+      out[at++] = (fore[j] ^ back[j + 1] ^ rest ^ placed) >>> 0;
       placed = (placed + step) | 0;
     }
     return at;
