@@ -61,6 +61,8 @@ interface TextFacts {
   /** A name made of this text, a blank and a rest that reads piece by piece reads as both. */
   readonly joinable: boolean;
   readonly byPieces: boolean;
+  /** Its one token is the whole text, lower-cased. */
+  readonly oneWord: boolean;
   /*
    * The ids of the tokens and of the whole name in the index build that last met the text; only
    * valid while `build` is that build's number. Kept here so that a build looks each text up once.
@@ -91,7 +93,7 @@ const MAX_CACHED_TEXTS = 200_000;
 const NO_IDS: readonly number[] = [];
 
 /** What `readDrugName` tells of the text it has just read. */
-const reading: NameReading = { byPieces: true, endsInNumber: false };
+const reading: NameReading = { byPieces: true, endsInNumber: false, oneWord: false };
 
 function newTextFacts(text: string): TextFacts {
   if (factsByText.size >= MAX_CACHED_TEXTS) factsByText.clear();
@@ -100,6 +102,7 @@ function newTextFacts(text: string): TextFacts {
     tokens,
     joinable: reading.byPieces && !reading.endsInNumber,
     byPieces: reading.byPieces,
+    oneWord: reading.oneWord,
     build: 0,
     word: -1,
     words: NO_IDS,
@@ -492,10 +495,10 @@ class PartsBuilder {
   /** Gives a generic or brand text the ids of its words and whole name in this build. */
   private stamp(facts: TextFacts, text: string): void {
     const tokens = facts.tokens;
-    const whole = wholeName(text);
+    // A name of one word is mostly that word, whose entry serves for both.
+    const whole = facts.oneWord ? (tokens[0].length >= 4 ? tokens[0] : null) : wholeName(text);
     let wholeLexeme: Lexeme | null = null;
     if (tokens.length === 1) {
-      // A name of one word is mostly that word, whose entry serves for both.
       const lexeme = this.lexicon.get(tokens[0]) ?? this.newLexeme(tokens[0]);
       facts.word = this.wordOf(lexeme, tokens[0]);
       if (tokens[0] === whole) wholeLexeme = lexeme;

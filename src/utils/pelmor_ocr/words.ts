@@ -281,9 +281,11 @@ export interface NameReading {
   byPieces: boolean;
   /** Its last piece is a number, which reads by what follows it. */
   endsInNumber: boolean;
+  /** It is one word, its only token: the text lower-cased. */
+  oneWord: boolean;
 }
 
-const unused: NameReading = { byPieces: true, endsInNumber: false };
+const unused: NameReading = { byPieces: true, endsInNumber: false, oneWord: false };
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
@@ -294,13 +296,16 @@ export function extractDrugNameTokens(text: string): string[] {
 export function readDrugName(text: string, reading: NameReading): string[] {
   reading.byPieces = true;
   reading.endsInNumber = false;
+  reading.oneWord = false;
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
   if (lower.indexOf(' ') < 0 && LOWER_LETTERS.test(lower)) {
-    return lower.length >= 3 && !STOP_WORDS.has(lower) && !DOSAGE_AND_PACKAGING_WORDS.has(lower)
-      ? [lower]
-      : [];
+    if (lower.length < 3 || STOP_WORDS.has(lower) || DOSAGE_AND_PACKAGING_WORDS.has(lower)) {
+      return [];
+    }
+    reading.oneWord = true;
+    return [lower];
   }
   const pieces = lower.split(' ');
   const tokens: string[] = [];
@@ -344,7 +349,6 @@ export function readDrugName(text: string, reading: NameReading): string[] {
 
 function patternReading(lower: string, reading: NameReading): string[] {
   reading.byPieces = false;
-  reading.endsInNumber = false;
   return patternDrugNameTokens(lower);
 }
 
