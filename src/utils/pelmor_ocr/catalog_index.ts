@@ -152,6 +152,13 @@ export function nameTokensOf(item: OrgItem): string[] {
   return tokens;
 }
 
+/** Adds the id to the values from `first` to `end` unless they hold it; the new end. */
+function appendDistinct(values: Int32Array, first: number, end: number, id: number): number {
+  for (let q = first; q < end; q++) if (values[q] === id) return end;
+  values[end] = id;
+  return end + 1;
+}
+
 /** Whether the name is the head, a blank and more. */
 function startsWithHead(name: string, head: string): boolean {
   return name.length > head.length && name.charCodeAt(head.length) === 32 && name.startsWith(head);
@@ -386,10 +393,13 @@ class PartsBuilder {
   addItems(from: number, to: number): void {
     const { items, wordStart, nameStart, itemGeneric, itemBrand, nameValues, nameCounts } = this;
     const build = this.build;
+    // Counts in locals, written back at the end: an interpreter pays for each property access.
+    let tokenCount = this.tokenCount;
+    let nameCount = this.nameCount;
     for (let p = from; p < to; p++) {
       const item = items[p];
-      wordStart[p] = this.tokenCount;
-      nameStart[p] = this.nameCount;
+      wordStart[p] = tokenCount;
+      nameStart[p] = nameCount;
       const genericText = item.genericName;
       const brandText = item.brandName;
       const nameText = item.name;
@@ -421,51 +431,49 @@ class PartsBuilder {
       const most = genericCount + brandCount + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (most === 0) continue;
-      if (this.tokenCount + most > this.wordValues.length) {
-        this.wordValues = grown(this.wordValues, this.tokenCount);
+      let values = this.wordValues;
+      if (tokenCount + most > values.length) values = this.wordValues = grown(values, tokenCount);
+      const first = tokenCount;
+      // An item's words are few, and its brand is mostly in its name too.
+      if (genericCount === 1) {
+        values[tokenCount++] = generic!.word;
+      } else {
+        for (let t = 0; t < genericCount; t++) {
+          tokenCount = appendDistinct(values, first, tokenCount, generic!.words[t]);
+        }
       }
-      const first = this.tokenCount;
-      if (genericCount > 0) this.addWords(generic!, first);
-      if (brandCount > 0) this.addWords(brand!, first);
-      for (let t = 0; t < own.length; t++) this.addWord(this.wordIdOf(own[t]), first);
+      if (brandCount === 1) {
+        tokenCount = appendDistinct(values, first, tokenCount, brand!.word);
+      } else {
+        for (let t = 0; t < brandCount; t++) {
+          tokenCount = appendDistinct(values, first, tokenCount, brand!.words[t]);
+        }
+      }
+      for (let t = 0; t < own.length; t++) {
+        tokenCount = appendDistinct(values, first, tokenCount, this.wordIdOf(own[t]));
+      }
+      // After the ids: a new word may have grown the counts.
+      const wordCounts = this.wordCounts;
+      for (let k = first; k < tokenCount; k++) wordCounts[values[k]]++;
       const genericName = generic === null ? -1 : generic.name;
       if (genericName >= 0) {
-        nameValues[this.nameCount++] = genericName;
+        nameValues[nameCount++] = genericName;
         nameCounts[genericName]++;
       }
       const brandName = brand === null ? -1 : brand.name;
       if (brandName >= 0 && brandName !== genericName) {
-        nameValues[this.nameCount++] = brandName;
+        nameValues[nameCount++] = brandName;
         nameCounts[brandName]++;
       }
       itemGeneric[p] = genericName;
       itemBrand[p] = brandName;
     }
+    this.tokenCount = tokenCount;
+    this.nameCount = nameCount;
     if (to === items.length) {
-      wordStart[to] = this.tokenCount;
-      nameStart[to] = this.nameCount;
+      wordStart[to] = tokenCount;
+      nameStart[to] = nameCount;
     }
-  }
-
-  /** Adds a stamped text's words. */
-  private addWords(facts: TextFacts, first: number): void {
-    if (facts.tokens.length === 1) {
-      this.addWord(facts.word, first);
-      return;
-    }
-    const ids = facts.words;
-    for (let t = 0; t < ids.length; t++) this.addWord(ids[t], first);
-  }
-
-  /** Adds a word to the current item's, which start at `first`, unless it has it already. */
-  private addWord(id: number, first: number): void {
-    const values = this.wordValues;
-    const end = this.tokenCount;
-    // An item's words are few: its brand is mostly in its name too.
-    for (let q = first; q < end; q++) if (values[q] === id) return;
-    values[end] = id;
-    this.tokenCount = end + 1;
-    this.wordCounts[id]++;
   }
 
   private wordIdOf(token: string): number {
