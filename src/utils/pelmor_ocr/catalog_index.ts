@@ -423,7 +423,11 @@ class PartsBuilder {
         } else if (generic !== null && generic.joinable && startsWithHead(nameText, genericText!)) {
           head = genericText!.length;
         }
-        const rest = head < 0 ? null : textFacts(nameText.slice(head + 1));
+        let rest: TextFacts | null = null;
+        if (head >= 0) {
+          const restText = nameText.slice(head + 1);
+          rest = factsByText.get(restText) ?? newTextFacts(restText);
+        }
         own = rest !== null && rest.byPieces ? rest.tokens : readDrugName(nameText, reading);
       }
       const genericCount = generic === null ? 0 : generic.tokens.length;
@@ -502,30 +506,47 @@ class PartsBuilder {
 
   /** Gives a generic or brand text the ids of its words and whole name in this build. */
   private stamp(facts: TextFacts, text: string): void {
+    facts.build = this.build;
     const tokens = facts.tokens;
-    // A name of one word is mostly that word, whose entry serves for both.
-    const whole = facts.oneWord ? (tokens[0].length >= 4 ? tokens[0] : null) : wholeName(text);
-    let wholeLexeme: Lexeme | null = null;
+    if (facts.oneWord) {
+      // Most names: one word, whose entry serves for the word and the whole name. Written out,
+      // for this runs for nearly every brand of a catalog.
+      const token = tokens[0];
+      let lexeme = this.lexicon.get(token);
+      if (lexeme === undefined) {
+        lexeme = { word: -1, name: -1 };
+        this.lexicon.set(token, lexeme);
+      }
+      facts.word = lexeme.word >= 0 ? lexeme.word : this.wordOf(lexeme, token);
+      if (token.length < 4) {
+        facts.name = -1;
+      } else {
+        if (lexeme.name < 0) {
+          lexeme.name = this.names.length;
+          this.names[lexeme.name] = token;
+        }
+        facts.name = lexeme.name;
+      }
+      return;
+    }
     if (tokens.length === 1) {
-      const lexeme = this.lexicon.get(tokens[0]) ?? this.newLexeme(tokens[0]);
-      facts.word = this.wordOf(lexeme, tokens[0]);
-      if (tokens[0] === whole) wholeLexeme = lexeme;
+      facts.word = this.wordIdOf(tokens[0]);
     } else if (tokens.length > 1) {
       const words: number[] = [];
       for (let t = 0; t < tokens.length; t++) words[t] = this.wordIdOf(tokens[t]);
       facts.words = words;
     }
+    const whole = wholeName(text);
     if (whole === null) {
       facts.name = -1;
     } else {
-      const lexeme = wholeLexeme ?? this.lexicon.get(whole) ?? this.newLexeme(whole);
+      const lexeme = this.lexicon.get(whole) ?? this.newLexeme(whole);
       if (lexeme.name < 0) {
         lexeme.name = this.names.length;
         this.names[lexeme.name] = whole;
       }
       facts.name = lexeme.name;
     }
-    facts.build = this.build;
   }
 
   /** The item lists of the words, the longest piece of the last work: a step of its own. */
