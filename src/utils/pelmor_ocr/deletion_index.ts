@@ -89,6 +89,8 @@ export class DeletionIndex {
   /** The same for each word's tail (at 2w) and head (at 2w + 1). */
   private halfLetters!: Int32Array;
   private salts!: Int32Array;
+  /** The next free entry while the words are stored. */
+  private stored = 1;
   private tokenLetters = 0;
   /** The token's character columns for `distanceAtMost`, for character codes below 128. */
   private readonly peq = new Int32Array(128);
@@ -163,21 +165,17 @@ export class DeletionIndex {
       for (let k = 0; k < codes.length; k++) salts[4 * n + k] = salt(codes[k]);
     }
     this.salts = salts;
-    // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
-    const perStep = wordsPerStep * 10;
-    let stepEnd = perStep;
-    let at = 1;
-    for (let w = 0; w < words.length; w++) {
-      if (at >= stepEnd) {
-        stepEnd = at + perStep;
-        yield;
-      }
-      at = this.addWord(words[w], w, at, chain, next, keys, owners);
-    }
     this.chain = chain;
     this.next = next;
     this.keys = keys;
     this.owners = owners;
+    // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
+    const perStep = wordsPerStep * 10;
+    this.stored = 1;
+    for (let w = this.storeWords(0, perStep); w < words.length;) {
+      yield;
+      w = this.storeWords(w, this.stored + perStep);
+    }
     this.seen = new Int32Array(words.length);
     this.near = new Int32Array(words.length);
     this.marked = new Int32Array(words.length);
@@ -186,62 +184,60 @@ export class DeletionIndex {
   }
 
   /**
-   * Stores the word's keys from entry `at` on, as `wordKeys` gives them, each chained as it is
-   * made; the next free entry. One loop per piece and no calls per entry: this runs for every
-   * word of a catalog.
+   * Stores the keys of the words from `from` on, each chained as it is made, until the entries
+   * reach `stepEnd`; the next word to store, with the next free entry in `stored`. The loops are
+   * written out, with no call per word or entry: this runs for every character of every word of
+   * a catalog.
    */
-  private addWord(
-    word: string,
-    w: number,
-    at: number,
-    chain: Int32Array,
-    next: Int32Array,
-    keys: Uint32Array,
-    owners: Int32Array,
-  ): number {
-    const n = word.length;
-    const { fore, back, codes, salts, shift } = this;
-    const s = 4 * n;
-    // The pieces stored: the whole word, or its head and its tail, each also less one character.
-    const halved = n >= HALVED;
-    const h = n >> 1;
-    for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
-      const x = piece === 0 ? 0 : h;
-      const length = (halved && piece === 0 ? h : n) - x;
-      // The piece loaded as `loadPiece` loads it, written out: this runs for every character of
-      // every word of a catalog.
-      let hash = 0;
-      let shifted = 0;
-      for (let j = 0; j < length; j++) {
-        const c = word.charCodeAt(x + j);
-        if (!halved) codes[j] = c;
-        fore[j] = hash;
-        back[j] = shifted;
-        hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
-        if (j > 0) shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
-      }
-      let key = (hash ^ salts[s + 2 * piece]) >>> 0;
-      keys[at] = key;
-      owners[at] = w;
-      let c = key >>> shift;
-      next[at] = chain[c];
-      chain[c] = at++;
-      back[length] = shifted;
-      const step = halved ? PLACE_SALT : 0;
-      let placed = salts[s + 2 * piece + 1];
-      for (let j = 0; j < length; j++) {
-        // Without places, deleting either of two equal neighbours gives the same text.
-        if (!halved && j > 0 && codes[j] === codes[j - 1]) continue;
-        key = (fore[j] ^ back[j + 1] ^ shifted ^ placed) >>> 0;
+  private storeWords(from: number, stepEnd: number): number {
+    const { words, fore, back, codes, salts, shift, chain, next, keys, owners } = this;
+    let at = this.stored;
+    let w = from;
+    for (; w < words.length && at < stepEnd; w++) {
+      const word = words[w];
+      const n = word.length;
+      const s = 4 * n;
+      // The pieces stored: the whole word, or its head and its tail, each also less one character.
+      const halved = n >= HALVED;
+      const h = n >> 1;
+      for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
+        const x = piece === 0 ? 0 : h;
+        const length = (halved && piece === 0 ? h : n) - x;
+        // The piece loaded as `loadPiece` loads it.
+        let hash = 0;
+        let shifted = 0;
+        for (let j = 0; j < length; j++) {
+          const c = word.charCodeAt(x + j);
+          if (!halved) codes[j] = c;
+          fore[j] = hash;
+          back[j] = shifted;
+          hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
+          if (j > 0) shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
+        }
+        let key = (hash ^ salts[s + 2 * piece]) >>> 0;
         keys[at] = key;
         owners[at] = w;
-        c = key >>> shift;
+        let c = key >>> shift;
         next[at] = chain[c];
         chain[c] = at++;
-        placed = (placed + step) | 0;
+        back[length] = shifted;
+        const step = halved ? PLACE_SALT : 0;
+        let placed = salts[s + 2 * piece + 1];
+        for (let j = 0; j < length; j++) {
+          // Without places, deleting either of two equal neighbours gives the same text.
+          if (!halved && j > 0 && codes[j] === codes[j - 1]) continue;
+          key = (fore[j] ^ back[j + 1] ^ shifted ^ placed) >>> 0;
+          keys[at] = key;
+          owners[at] = w;
+          c = key >>> shift;
+          next[at] = chain[c];
+          chain[c] = at++;
+          placed = (placed + step) | 0;
+        }
       }
     }
-    return at;
+    this.stored = at;
+    return w;
   }
 
   /** Loads the piece x..y of the text into `fore`, `back` and `codes`; its length. */
