@@ -34,10 +34,6 @@ import { editAllowance, withinEditDistance } from './words';
 const PLACES = 64;
 const TABLE = randomWords(PLACES << 7);
 
-function tableWord(place: number, code: number): number {
-  return TABLE[((place & (PLACES - 1)) << 7) | (code & 127)];
-}
-
 /*
  * A variant's key: its hash XOR a salt for what it is (its length for the short words; side, half
  * length and deletions for the halves). The hash's bits are random, so its top bits pick a chain.
@@ -91,6 +87,9 @@ export class DeletionIndex {
   private salts!: Int32Array;
   /** The next free entry while the words are stored. */
   private stored = 1;
+  /** What `fore`, `back` and `codes` hold: the text from this place on; null for nothing. */
+  private loadedText: string | null = null;
+  private loadedFrom = 0;
   private tokenLetters = 0;
   /** The token's character columns for `distanceAtMost`, for character codes below 128. */
   private readonly peq = new Int32Array(128);
@@ -191,6 +190,7 @@ export class DeletionIndex {
    */
   private storeWords(from: number, stepEnd: number): number {
     const { words, fore, back, codes, salts, shift, chain, next, keys, owners } = this;
+    this.loadedText = null;
     let at = this.stored;
     let w = from;
     for (; w < words.length && at < stepEnd; w++) {
@@ -240,10 +240,15 @@ export class DeletionIndex {
     return w;
   }
 
-  /** Loads the piece x..y of the text into `fore`, `back` and `codes`; its length. */
+  /**
+   * Loads the piece x..y of the text into `fore`, `back` and `codes`; its length. What is loaded
+   * runs on to the text's end and serves every piece that starts at x: a token's heads are one
+   * load.
+   */
   private loadPiece(text: string, x: number, y: number): number {
+    if (this.loadedText === text && this.loadedFrom === x) return y - x;
     const { fore, back, codes } = this;
-    const n = y - x;
+    const n = text.length - x;
     let hash = 0;
     let shifted = 0;
     for (let j = 0; j < n; j++) {
@@ -256,19 +261,20 @@ export class DeletionIndex {
     }
     fore[n] = hash;
     back[n] = shifted;
-    return n;
+    this.loadedText = text;
+    this.loadedFrom = x;
+    return y - x;
   }
 
   /** The hash of the text's piece x..y. */
   private hashOf(text: string, x: number, y: number): number {
-    let hash = 0;
-    for (let j = x; j < y; j++) hash ^= tableWord(j - x, text.charCodeAt(j));
-    return hash;
+    return this.fore[this.loadPiece(text, x, y)];
   }
 
   /** Room for pieces of `length` characters and the keys of a token that long. */
   private reserve(length: number): void {
     if (this.fore.length > length + 1) return;
+    this.loadedText = null;
     this.fore = new Int32Array(length + 2);
     this.back = new Int32Array(length + 2);
     this.codes = new Int32Array(length + 2);
