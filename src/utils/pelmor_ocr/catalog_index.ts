@@ -57,21 +57,29 @@ function wholeName(name: string | null): string | null {
 
 /** What the index reads from a name text. */
 interface TextFacts {
-  readonly tokens: readonly string[];
+  /** Its one token when it is one word (the text lower-cased); else null and `list` has them. */
+  readonly word: string | null;
+  /** Its tokens: read through `tokensIn`, which makes the list of a one-word text when needed. */
+  list: readonly string[];
+  /** How many tokens it has. */
+  readonly count: number;
   /** A name made of this text, a blank and a rest that reads piece by piece reads as both. */
   readonly joinable: boolean;
   readonly byPieces: boolean;
-  /** Its one token is the whole text, lower-cased. */
-  readonly oneWord: boolean;
   /*
    * The ids of the tokens and of the whole name in the index build that last met the text; only
    * valid while `build` is that build's number. Kept here so that a build looks each text up once.
    */
   build: number;
   /** The one token's word id, when it has one token; else `words`. */
-  word: number;
+  wordId: number;
   words: readonly number[];
   name: number;
+}
+
+function tokensIn(facts: TextFacts): readonly string[] {
+  if (facts.word !== null && facts.list.length === 0) facts.list = [facts.word];
+  return facts.list;
 }
 
 /** A word or whole name of an index build: its word id and name id, -1 for none. */
@@ -93,18 +101,18 @@ const MAX_CACHED_TEXTS = 200_000;
 const NO_IDS: readonly number[] = [];
 
 /** What `readDrugName` tells of the text it has just read. */
-const reading: NameReading = { byPieces: true, endsInNumber: false, oneWord: false };
+const reading: NameReading = { byPieces: true, endsInNumber: false, word: null };
 
 function newTextFacts(text: string): TextFacts {
-  if (factsByText.size >= MAX_CACHED_TEXTS) factsByText.clear();
-  const tokens = readDrugName(text, reading);
+  const list = readDrugName(text, reading);
   const facts: TextFacts = {
-    tokens,
+    word: reading.word,
+    list,
+    count: reading.word !== null ? 1 : list.length,
     joinable: reading.byPieces && !reading.endsInNumber,
     byPieces: reading.byPieces,
-    oneWord: reading.oneWord,
     build: 0,
-    word: -1,
+    wordId: -1,
     words: NO_IDS,
     name: -1,
   };
@@ -113,11 +121,14 @@ function newTextFacts(text: string): TextFacts {
 }
 
 function textFacts(text: string): TextFacts {
-  return factsByText.get(text) ?? newTextFacts(text);
+  const facts = factsByText.get(text);
+  if (facts !== undefined) return facts;
+  if (factsByText.size >= MAX_CACHED_TEXTS) factsByText.clear();
+  return newTextFacts(text);
 }
 
 function cachedTokens(text: string): readonly string[] {
-  return textFacts(text).tokens;
+  return tokensIn(textFacts(text));
 }
 
 function cachedStrength(text: string): string {
@@ -140,7 +151,7 @@ function addDistinct(into: string[], tokens: readonly string[]): void {
 
 /** Tokens of an optional text, by text. */
 function tokensOfText(text: string | null): readonly string[] {
-  return text === null ? NO_TOKENS : textFacts(text).tokens;
+  return text === null ? NO_TOKENS : tokensIn(textFacts(text));
 }
 
 /** Distinct name tokens of the generic name, the brand name and the name, in that order. */
@@ -378,6 +389,9 @@ class PartsBuilder {
 
   constructor(readonly items: readonly OrgItem[]) {
     const n = items.length;
+    // Room for what this build reads (a generic, a brand and a name's rest per item), checked
+    // once here rather than per text.
+    if (factsByText.size > MAX_CACHED_TEXTS - 3 * n) factsByText.clear();
     this.wordCounts = new Int32Array(Math.max(16, n));
     this.wordCapacity = this.wordCounts.length;
     this.nameCounts = new Int32Array(2 * n);
@@ -428,10 +442,15 @@ class PartsBuilder {
           const restText = nameText.slice(head + 1);
           rest = factsByText.get(restText) ?? newTextFacts(restText);
         }
-        own = rest !== null && rest.byPieces ? rest.tokens : readDrugName(nameText, reading);
+        if (rest !== null && rest.byPieces) {
+          own = tokensIn(rest);
+        } else {
+          own = readDrugName(nameText, reading);
+          if (reading.word !== null) own = [reading.word];
+        }
       }
-      const genericCount = generic === null ? 0 : generic.tokens.length;
-      const brandCount = brand === null ? 0 : brand.tokens.length;
+      const genericCount = generic === null ? 0 : generic.count;
+      const brandCount = brand === null ? 0 : brand.count;
       const most = genericCount + brandCount + own.length;
       // An item without name tokens is never a candidate, whatever else it shares with the text.
       if (most === 0) continue;
@@ -440,14 +459,14 @@ class PartsBuilder {
       const first = tokenCount;
       // An item's words are few, and its brand is mostly in its name too.
       if (genericCount === 1) {
-        values[tokenCount++] = generic!.word;
+        values[tokenCount++] = generic!.wordId;
       } else {
         for (let t = 0; t < genericCount; t++) {
           tokenCount = appendDistinct(values, first, tokenCount, generic!.words[t]);
         }
       }
       if (brandCount === 1) {
-        tokenCount = appendDistinct(values, first, tokenCount, brand!.word);
+        tokenCount = appendDistinct(values, first, tokenCount, brand!.wordId);
       } else {
         for (let t = 0; t < brandCount; t++) {
           tokenCount = appendDistinct(values, first, tokenCount, brand!.words[t]);
@@ -507,17 +526,16 @@ class PartsBuilder {
   /** Gives a generic or brand text the ids of its words and whole name in this build. */
   private stamp(facts: TextFacts, text: string): void {
     facts.build = this.build;
-    const tokens = facts.tokens;
-    if (facts.oneWord) {
+    const token = facts.word;
+    if (token !== null) {
       // Most names: one word, whose entry serves for the word and the whole name. Written out,
       // for this runs for nearly every brand of a catalog.
-      const token = tokens[0];
       let lexeme = this.lexicon.get(token);
       if (lexeme === undefined) {
         lexeme = { word: -1, name: -1 };
         this.lexicon.set(token, lexeme);
       }
-      facts.word = lexeme.word >= 0 ? lexeme.word : this.wordOf(lexeme, token);
+      facts.wordId = lexeme.word >= 0 ? lexeme.word : this.wordOf(lexeme, token);
       if (token.length < 4) {
         facts.name = -1;
       } else {
@@ -529,8 +547,9 @@ class PartsBuilder {
       }
       return;
     }
+    const tokens = facts.list;
     if (tokens.length === 1) {
-      facts.word = this.wordIdOf(tokens[0]);
+      facts.wordId = this.wordIdOf(tokens[0]);
     } else if (tokens.length > 1) {
       const words: number[] = [];
       for (let t = 0; t < tokens.length; t++) words[t] = this.wordIdOf(tokens[t]);

@@ -13,6 +13,7 @@ import {
   readDrugName,
   strengthInName,
   tokensOf,
+  type NameReading,
 } from './words';
 
 type Reader = (text: string) => unknown;
@@ -240,7 +241,7 @@ test('a name that continues a text read piece by piece, not ending in a number, 
   for (let i = 0; i < 40_000 && wrong.length < 5; i++) {
     const head = randomText(rng);
     const rest = randomText(rng);
-    const first = { byPieces: true, endsInNumber: false, oneWord: false };
+    const first: NameReading = { byPieces: true, endsInNumber: false, word: null };
     const second = { ...first };
     readDrugName(head, first);
     readDrugName(rest, second);

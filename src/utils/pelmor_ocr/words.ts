@@ -281,31 +281,36 @@ export interface NameReading {
   byPieces: boolean;
   /** Its last piece is a number, which reads by what follows it. */
   endsInNumber: boolean;
-  /** It is one word, its only token: the text lower-cased. */
-  oneWord: boolean;
+  /** When the text is one word and that word its only token: the word (the text lower-cased). */
+  word: string | null;
 }
 
-const unused: NameReading = { byPieces: true, endsInNumber: false, oneWord: false };
+const unused: NameReading = { byPieces: true, endsInNumber: false, word: null };
 
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
-  return readDrugName(text, unused);
+  const tokens = readDrugName(text, unused);
+  return unused.word !== null ? [unused.word] : (tokens as string[]);
 }
 
-/** `extractDrugNameTokens`, telling `reading` how the text read (no object made per text). */
-export function readDrugName(text: string, reading: NameReading): string[] {
+const NO_WORDS: readonly string[] = Object.freeze([]);
+
+/**
+ * `extractDrugNameTokens`, telling `reading` how the text read; no object is made for that, and
+ * none for a text of one word: its token is `reading.word`, and the list answered is empty.
+ */
+export function readDrugName(text: string, reading: NameReading): readonly string[] {
   reading.byPieces = true;
   reading.endsInNumber = false;
-  reading.oneWord = false;
+  reading.word = null;
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
   if (lower.indexOf(' ') < 0 && LOWER_LETTERS.test(lower)) {
-    if (lower.length < 3 || STOP_WORDS.has(lower) || DOSAGE_AND_PACKAGING_WORDS.has(lower)) {
-      return [];
+    if (lower.length >= 3 && !STOP_WORDS.has(lower) && !DOSAGE_AND_PACKAGING_WORDS.has(lower)) {
+      reading.word = lower;
     }
-    reading.oneWord = true;
-    return [lower];
+    return NO_WORDS;
   }
   const pieces = lower.split(' ');
   const tokens: string[] = [];
@@ -347,7 +352,7 @@ export function readDrugName(text: string, reading: NameReading): string[] {
   return tokens;
 }
 
-function patternReading(lower: string, reading: NameReading): string[] {
+function patternReading(lower: string, reading: NameReading): readonly string[] {
   reading.byPieces = false;
   return patternDrugNameTokens(lower);
 }
