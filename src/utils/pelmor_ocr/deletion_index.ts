@@ -203,23 +203,28 @@ export class DeletionIndex {
       for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
         const x = piece === 0 ? 0 : h;
         const length = (halved && piece === 0 ? h : n) - x;
-        // The piece loaded as `loadPiece` loads it.
-        let hash = 0;
+        // The piece loaded as `loadPiece` loads it. Its first character never counts in `back`:
+        // it is the one a deletion at 0 removes.
+        let c = word.charCodeAt(x);
+        codes[0] = c;
+        fore[0] = 0;
+        back[0] = 0;
+        let hash = TABLE[c & 127];
         let shifted = 0;
-        for (let j = 0; j < length; j++) {
-          const c = word.charCodeAt(x + j);
-          if (!halved) codes[j] = c;
+        for (let j = 1; j < length; j++) {
+          c = word.charCodeAt(x + j);
+          codes[j] = c;
           fore[j] = hash;
           back[j] = shifted;
           hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
-          if (j > 0) shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
+          shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
         }
         let key = (hash ^ salts[s + 2 * piece]) >>> 0;
         keys[at] = key;
         owners[at] = w;
-        let c = key >>> shift;
-        next[at] = chain[c];
-        chain[c] = at++;
+        let bucket = key >>> shift;
+        next[at] = chain[bucket];
+        chain[bucket] = at++;
         back[length] = shifted;
         const step = halved ? PLACE_SALT : 0;
         let placed = salts[s + 2 * piece + 1];
@@ -229,9 +234,9 @@ export class DeletionIndex {
           key = (fore[j] ^ back[j + 1] ^ shifted ^ placed) >>> 0;
           keys[at] = key;
           owners[at] = w;
-          c = key >>> shift;
-          next[at] = chain[c];
-          chain[c] = at++;
+          bucket = key >>> shift;
+          next[at] = chain[bucket];
+          chain[bucket] = at++;
           placed = (placed + step) | 0;
         }
       }
