@@ -2,6 +2,7 @@ import type { OrgItem } from '../../services/org_service/org_item';
 import { DeletionIndex } from './deletion_index';
 import {
   extractDosageForm,
+  extractDrugNameTokens,
   normalizeStrengths,
   readDrugName,
   strengthInName,
@@ -375,6 +376,7 @@ class PartsBuilder {
   readonly names: string[] = [];
   private readonly build = ++buildCount;
   wordCounts: Int32Array;
+  /** `wordCounts.length`, kept: a typed array's length is a getter call on an interpreter. */
   private wordCapacity: number;
   /** At most two names per item. */
   readonly nameCounts: Int32Array;
@@ -442,12 +444,7 @@ class PartsBuilder {
           const restText = nameText.slice(head + 1);
           rest = factsByText.get(restText) ?? newTextFacts(restText);
         }
-        if (rest !== null && rest.byPieces) {
-          own = tokensIn(rest);
-        } else {
-          own = readDrugName(nameText, reading);
-          if (reading.word !== null) own = [reading.word];
-        }
+        own = rest !== null && rest.byPieces ? tokensIn(rest) : extractDrugNameTokens(nameText);
       }
       const genericCount = generic === null ? 0 : generic.count;
       const brandCount = brand === null ? 0 : brand.count;
@@ -523,28 +520,24 @@ class PartsBuilder {
     return lexeme;
   }
 
+  /** The name id of a whole name's entry, given one when it has none. */
+  private nameOf(lexeme: Lexeme, whole: string): number {
+    if (lexeme.name < 0) {
+      lexeme.name = this.names.length;
+      this.names[lexeme.name] = whole;
+    }
+    return lexeme.name;
+  }
+
   /** Gives a generic or brand text the ids of its words and whole name in this build. */
   private stamp(facts: TextFacts, text: string): void {
     facts.build = this.build;
     const token = facts.word;
     if (token !== null) {
-      // Most names: one word, whose entry serves for the word and the whole name. Written out,
-      // for this runs for nearly every brand of a catalog.
-      let lexeme = this.lexicon.get(token);
-      if (lexeme === undefined) {
-        lexeme = { word: -1, name: -1 };
-        this.lexicon.set(token, lexeme);
-      }
-      facts.wordId = lexeme.word >= 0 ? lexeme.word : this.wordOf(lexeme, token);
-      if (token.length < 4) {
-        facts.name = -1;
-      } else {
-        if (lexeme.name < 0) {
-          lexeme.name = this.names.length;
-          this.names[lexeme.name] = token;
-        }
-        facts.name = lexeme.name;
-      }
+      // Most names: one word, whose entry serves for the word and the whole name.
+      const lexeme = this.lexicon.get(token) ?? this.newLexeme(token);
+      facts.wordId = this.wordOf(lexeme, token);
+      facts.name = token.length < 4 ? -1 : this.nameOf(lexeme, token);
       return;
     }
     const tokens = facts.list;
@@ -556,16 +549,8 @@ class PartsBuilder {
       facts.words = words;
     }
     const whole = wholeName(text);
-    if (whole === null) {
-      facts.name = -1;
-    } else {
-      const lexeme = this.lexicon.get(whole) ?? this.newLexeme(whole);
-      if (lexeme.name < 0) {
-        lexeme.name = this.names.length;
-        this.names[lexeme.name] = whole;
-      }
-      facts.name = lexeme.name;
-    }
+    facts.name =
+      whole === null ? -1 : this.nameOf(this.lexicon.get(whole) ?? this.newLexeme(whole), whole);
   }
 
   /** The item lists of the words, the longest piece of the last work: a step of its own. */

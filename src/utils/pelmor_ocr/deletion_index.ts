@@ -27,8 +27,8 @@ import { editAllowance, withinEditDistance } from './words';
 
 /*
  * A piece's hash is the XOR of a random word per place and character (tabulation hashing): the
- * hashes of a piece less each one of its characters come from a running XOR from the front and
- * one from the back, with no multiplication, which an interpreter pays as a call. Characters past
+ * hashes of a piece less each one of its characters come from two running XORs in one pass from
+ * the front, with no multiplication, which an interpreter pays as a call. Characters past
  * the table's places or codes share its words: that costs a check, never a wrong answer.
  */
 const PLACES = 64;
@@ -203,8 +203,9 @@ export class DeletionIndex {
       for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
         const x = piece === 0 ? 0 : h;
         const length = (halved && piece === 0 ? h : n) - x;
-        // The piece loaded as `loadPiece` loads it. Its first character never counts in `back`:
-        // it is the one a deletion at 0 removes.
+        // The piece loaded as `loadPiece` loads it, written out here: a call per piece costs a
+        // tenth of the build. Its first character never counts in `back`: it is the one a deletion
+        // at 0 removes.
         let c = word.charCodeAt(x);
         codes[0] = c;
         fore[0] = 0;

@@ -275,3 +275,9 @@ test("a catalog's names, generic and brand names, manufacturers and strengths re
   }
   expect(differences(texts)).toEqual([]);
 });
+
+test('a name without tokens gives a list of its own each time', () => {
+  const first = extractDrugNameTokens('Tablets');
+  first.push('changed');
+  expect(extractDrugNameTokens('Tablets')).toEqual([]);
+});

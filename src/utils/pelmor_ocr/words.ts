@@ -290,7 +290,9 @@ const unused: NameReading = { byPieces: true, endsInNumber: false, word: null };
 /** The words of a name that can identify a drug: no counts, strengths, forms or stop words. */
 export function extractDrugNameTokens(text: string): string[] {
   const tokens = readDrugName(text, unused);
-  return unused.word !== null ? [unused.word] : (tokens as string[]);
+  if (unused.word !== null) return [unused.word];
+  // The shared empty list stays the reader's own.
+  return tokens === NO_WORDS ? [] : (tokens as string[]);
 }
 
 const NO_WORDS: readonly string[] = Object.freeze([]);
