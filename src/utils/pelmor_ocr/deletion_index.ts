@@ -36,7 +36,7 @@ const TABLE = randomWords(PLACES << 7);
 
 /*
  * A variant's key: its hash XOR a salt for what it is (its length for the short words; side, half
- * length and deletions for the halves). The hash's bits are random, so its top bits pick a chain.
+ * length and deletions for the halves). The hash's bits are random, so its top bits pick a slot.
  */
 const SALT = 0x9e3779b1;
 /** Words this long have 2 edits allowed, and are stored by halves. */
@@ -67,15 +67,18 @@ export class DeletionIndex {
   readonly words: readonly string[];
   /*
    * Entries chained by the top bits of their key: `chain[c]` is the first entry of chain c, `next`
-   * the one after it, 0 ending a chain. Entry i holds `keys[i]` and its word's position
-   * `owners[i]`; entry 0 is left unused.
+   * the one after it, 0 ending a chain; entry 0 is left unused. Entry i holds, in `entries[i]`,
+   * its key's low bits above its word's position (`ownerBits` of them): with the chain's top bits
+   * they are the whole key, for there are more chains than words.
    */
   // Set by `build`, which the constructor runs to its end unless the build is to go in steps.
   private shift!: number;
+  private ownerBits!: number;
   private chain!: Int32Array;
   private next!: Int32Array;
-  private keys!: Uint32Array;
-  private owners!: Int32Array;
+  private entries!: Int32Array;
+  /** The hashes of a stored piece less each character, but for the moved characters' part. */
+  private partial!: Int32Array;
   private seen!: Int32Array;
   private near!: Int32Array;
   /** The words `mark` marked in its last round. */
@@ -142,12 +145,12 @@ export class DeletionIndex {
     // About one entry per chain.
     let bits = 1;
     while (bits < 30 && 1 << bits < bound) bits++;
-    const shift = 32 - bits;
-    this.shift = shift;
-    const chain = new Int32Array(1 << bits);
-    const next = new Int32Array(bound);
-    const keys = new Uint32Array(bound);
-    const owners = new Int32Array(bound);
+    this.shift = 32 - bits;
+    this.ownerBits = words.length > 1 ? 32 - Math.clz32(words.length - 1) : 0;
+    this.chain = new Int32Array(1 << bits);
+    this.next = new Int32Array(bound);
+    this.entries = new Int32Array(bound);
+    this.partial = new Int32Array(longest + 1);
     // Salts by word length: the whole word and its cuts, or the head, its cuts, the tail, its cuts.
     const salts = new Int32Array(4 * (longest + 1));
     for (let n = 1; n <= longest; n++) {
@@ -164,10 +167,6 @@ export class DeletionIndex {
       for (let k = 0; k < codes.length; k++) salts[4 * n + k] = salt(codes[k]);
     }
     this.salts = salts;
-    this.chain = chain;
-    this.next = next;
-    this.keys = keys;
-    this.owners = owners;
     // A step ends after about as many entries as `wordsPerStep` words of 7 or 8 characters bring.
     const perStep = wordsPerStep * 10;
     this.stored = 1;
@@ -183,14 +182,12 @@ export class DeletionIndex {
   }
 
   /**
-   * Stores the keys of the words from `from` on, each chained as it is made, until the entries
-   * reach `stepEnd`; the next word to store, with the next free entry in `stored`. The loops are
-   * written out, with no call per word or entry: this runs for every character of every word of
-   * a catalog.
+   * Stores the keys of the words from `from` on until the entries reach `stepEnd`; the next word
+   * to store, with the count of entries in `stored`. The loops are written out, with no call per
+   * word or entry: this runs for every character of every word of a catalog.
    */
   private storeWords(from: number, stepEnd: number): number {
-    const { words, fore, back, codes, salts, shift, chain, next, keys, owners } = this;
-    this.loadedText = null;
+    const { words, partial, salts, shift, ownerBits, chain, next, entries } = this;
     let at = this.stored;
     let w = from;
     for (; w < words.length && at < stepEnd; w++) {
@@ -203,38 +200,32 @@ export class DeletionIndex {
       for (let piece = 0; piece < (halved ? 2 : 1); piece++) {
         const x = piece === 0 ? 0 : h;
         const length = (halved && piece === 0 ? h : n) - x;
-        // The piece loaded as `loadPiece` loads it, written out here: a call per piece costs a
-        // tenth of the build. Its first character never counts in `back`: it is the one a deletion
-        // at 0 removes.
-        let c = word.charCodeAt(x);
-        codes[0] = c;
-        fore[0] = 0;
-        back[0] = 0;
-        let hash = TABLE[c & 127];
+        // The piece less character j hashes as the characters before j in their places and those
+        // after j a place nearer the front: `partial[j]` holds the first part XOR the second's for
+        // the characters up to j, so with all of them (`shifted` at the end) it is that hash. One
+        // pass from the front; the first character never counts among the moved ones.
+        let hash = TABLE[word.charCodeAt(x) & 127];
         let shifted = 0;
+        partial[0] = 0;
         for (let j = 1; j < length; j++) {
-          c = word.charCodeAt(x + j);
-          codes[j] = c;
-          fore[j] = hash;
-          back[j] = shifted;
-          hash ^= TABLE[((j & (PLACES - 1)) << 7) | (c & 127)];
-          shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | (c & 127)];
+          const c = word.charCodeAt(x + j) & 127;
+          shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | c];
+          partial[j] = hash ^ shifted;
+          hash ^= TABLE[((j & (PLACES - 1)) << 7) | c];
         }
         let key = (hash ^ salts[s + 2 * piece]) >>> 0;
-        keys[at] = key;
-        owners[at] = w;
+        entries[at] = (key << ownerBits) | w;
         let bucket = key >>> shift;
         next[at] = chain[bucket];
         chain[bucket] = at++;
-        back[length] = shifted;
         const step = halved ? PLACE_SALT : 0;
         let placed = salts[s + 2 * piece + 1];
         for (let j = 0; j < length; j++) {
-          // Without places, deleting either of two equal neighbours gives the same text.
-          if (!halved && j > 0 && codes[j] === codes[j - 1]) continue;
-          key = (fore[j] ^ back[j + 1] ^ shifted ^ placed) >>> 0;
-          keys[at] = key;
-          owners[at] = w;
+          // Without places, deleting either of two equal neighbours gives the same key; a key
+          // equal by chance is the same entry too.
+          if (!halved && j > 0 && partial[j] === partial[j - 1]) continue;
+          key = (partial[j] ^ shifted ^ placed) >>> 0;
+          entries[at] = (key << ownerBits) | w;
           bucket = key >>> shift;
           next[at] = chain[bucket];
           chain[bucket] = at++;
@@ -484,12 +475,15 @@ export class DeletionIndex {
     tail: number,
     found: number[],
   ): void {
-    const { keys, owners, next, seen, search, words, halfLetters } = this;
+    const { entries, next, ownerBits, seen, search, words, halfLetters } = this;
     const m = token.length;
     const restOfToken = lettersOf(token, head, m - tail);
+    const want = key << ownerBits;
+    const ownerMask = (1 << ownerBits) - 1;
     for (let i = this.chain[key >>> this.shift]; i !== 0; i = next[i]) {
-      if (keys[i] !== key) continue;
-      const w = owners[i];
+      const entry = entries[i];
+      if ((entry & ~ownerMask) !== want) continue;
+      const w = entry & ownerMask;
       if (seen[w] === search) continue;
       const word = words[w];
       const n = word.length;
@@ -522,13 +516,16 @@ export class DeletionIndex {
       this.round = 1;
       this.near.fill(0);
     }
-    const { chain, shift, keys, owners, next, near, round, marked } = this;
+    const { chain, shift, entries, next, ownerBits, near, round, marked } = this;
+    const ownerMask = (1 << ownerBits) - 1;
     let end = 0;
     for (let p = 0; p < count; p++) {
       const key = list[p];
+      const want = key << ownerBits;
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
-        if (keys[i] !== key) continue;
-        const w = owners[i];
+        const entry = entries[i];
+        if ((entry & ~ownerMask) !== want) continue;
+        const w = entry & ownerMask;
         if (near[w] !== round) {
           if (end === most) return -1;
           near[w] = round;
@@ -547,12 +544,15 @@ export class DeletionIndex {
     token: string,
     found: number[],
   ): void {
-    const { chain, shift, keys, owners, next, seen, near, round, search } = this;
+    const { chain, shift, entries, next, ownerBits, seen, near, round, search } = this;
+    const ownerMask = (1 << ownerBits) - 1;
     for (let p = 0; p < count; p++) {
       const key = list[p];
+      const want = key << ownerBits;
       for (let i = chain[key >>> shift]; i !== 0; i = next[i]) {
-        if (keys[i] !== key) continue;
-        const w = owners[i];
+        const entry = entries[i];
+        if ((entry & ~ownerMask) !== want) continue;
+        const w = entry & ownerMask;
         if ((marked && near[w] !== round) || seen[w] === search) continue;
         seen[w] = search;
         if (this.matches(w, token)) found.push(w);
