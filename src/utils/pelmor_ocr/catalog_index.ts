@@ -502,16 +502,19 @@ class PartsBuilder {
 
   // Lists grow by index, not by push: a call each on an interpreter.
   private wordOf(lexeme: Lexeme, token: string): number {
-    if (lexeme.word < 0) {
-      const id = this.wordList.length;
-      lexeme.word = id;
-      this.wordList[id] = token;
-      if (id === this.wordCapacity) {
-        this.wordCounts = grown(this.wordCounts, id);
-        this.wordCapacity = this.wordCounts.length;
-      }
-    }
+    if (lexeme.word < 0) lexeme.word = this.newWord(token);
     return lexeme.word;
+  }
+
+  /** The id of a word new to this build. */
+  private newWord(token: string): number {
+    const id = this.wordList.length;
+    this.wordList[id] = token;
+    if (id === this.wordCapacity) {
+      this.wordCounts = grown(this.wordCounts, id);
+      this.wordCapacity = this.wordCounts.length;
+    }
+    return id;
   }
 
   private newLexeme(text: string): Lexeme {
@@ -535,7 +538,17 @@ class PartsBuilder {
     const token = facts.word;
     if (token !== null) {
       // Most names: one word, whose entry serves for the word and the whole name.
-      const lexeme = this.lexicon.get(token) ?? this.newLexeme(token);
+      const lexeme = this.lexicon.get(token);
+      if (lexeme === undefined) {
+        // Mostly a brand of its own: both ids at once.
+        const name = token.length < 4 ? -1 : this.names.length;
+        if (name >= 0) this.names[name] = token;
+        const word = this.newWord(token);
+        this.lexicon.set(token, { word, name });
+        facts.wordId = word;
+        facts.name = name;
+        return;
+      }
       facts.wordId = this.wordOf(lexeme, token);
       facts.name = token.length < 4 ? -1 : this.nameOf(lexeme, token);
       return;

@@ -90,6 +90,9 @@ export const DOSAGE_AND_PACKAGING_WORDS: ReadonlySet<string> = new Set([
   'sustained',
 ]);
 
+/** Words that are never a name token: one look-up for both lists. */
+const NOT_NAME_WORDS: ReadonlySet<string> = new Set([...STOP_WORDS, ...DOSAGE_AND_PACKAGING_WORDS]);
+
 /** Dosage forms read from an item's name, in the order they are tried. */
 export const DOSAGE_FORMS: readonly string[] = [
   'tablet',
@@ -201,12 +204,7 @@ function newPieceFacts(piece: string): PieceFacts {
 }
 
 function isNameToken(piece: string): boolean {
-  return (
-    piece.length >= 3 &&
-    !STOP_WORDS.has(piece) &&
-    !DOSAGE_AND_PACKAGING_WORDS.has(piece) &&
-    !DIGITS.test(piece)
-  );
+  return piece.length >= 3 && !NOT_NAME_WORDS.has(piece) && !DIGITS.test(piece);
 }
 
 function startsSafelyAfterNumber(piece: string): boolean {
@@ -308,8 +306,8 @@ export function readDrugName(text: string, reading: NameReading): readonly strin
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
-  if (lower.indexOf(' ') < 0 && LOWER_LETTERS.test(lower)) {
-    if (lower.length >= 3 && !STOP_WORDS.has(lower) && !DOSAGE_AND_PACKAGING_WORDS.has(lower)) {
+  if (LOWER_LETTERS.test(lower)) {
+    if (lower.length >= 3 && !NOT_NAME_WORDS.has(lower)) {
       reading.word = lower;
     }
     return NO_WORDS;
@@ -321,7 +319,7 @@ export function readDrugName(text: string, reading: NameReading): readonly strin
     if (text.length === 0) continue;
     const facts = factsByPiece.get(text) ?? newPieceFacts(text);
     if (facts === LETTERS) {
-      if (text.length >= 3 && !STOP_WORDS.has(text) && !DOSAGE_AND_PACKAGING_WORDS.has(text)) {
+      if (text.length >= 3 && !NOT_NAME_WORDS.has(text)) {
         tokens.push(text);
       }
       continue;
