@@ -133,9 +133,11 @@ const NOT_NAME_CHAR = /[^a-z0-9]/;
 const DIGITS = /^\d+$/;
 const ANY_DIGIT = /\d/;
 
-const NO_DIGIT = /^\D*$/;
-const LOWER_LETTERS = /^[a-z]+$/;
-const LOWER_LETTERS_AND_DIGITS = /^[a-z0-9]+$/;
+/*
+ * A text is told to be all letters by failing to find another character in it: on Hermes a
+ * successful match makes a result array, which costs several times the search.
+ */
+const NOT_LOWER_LETTER = /[^a-z]/;
 const NUMBER = /^\d+(?:\.\d+)?$/;
 const UNIT = /^(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
 const JOINED_STRENGTH = /^\d+(?:\.\d+)?(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
@@ -149,6 +151,14 @@ const ONE_SPACED_STRENGTH =
   /^(\D*(?:\d+(?![\d\s])\D*)*)(\d+)\s+((?:mg|g|ml|mcg|iu|%)(?!\w)\D*(?:\d+(?![\d\s])\D*)*)$/i;
 /** STRENGTH at the first digits of a text, when "\b" holds there. */
 const STRENGTH_AT_FIRST_DIGITS = /^(?:\D*\W)?(\d+(?:\.\d+)?)\s*(mg|g|ml|mcg|iu|%)(?!\w)/i;
+
+function lowerLettersOnly(text: string): boolean {
+  return text.length > 0 && !NOT_LOWER_LETTER.test(text);
+}
+
+function lettersAndDigitsOnly(text: string): boolean {
+  return text.length > 0 && !NOT_NAME_CHAR.test(text);
+}
 
 const UNIT_WORDS: ReadonlySet<string> = new Set(['mg', 'g', 'ml', 'mcg', 'iu']);
 const FORM_BY_WORD = new Map<string, number>();
@@ -198,7 +208,7 @@ function pieceFacts(piece: string): PieceFacts {
 
 function newPieceFacts(piece: string): PieceFacts {
   if (factsByPiece.size >= MAX_PIECES) factsByPiece.clear();
-  const facts = LOWER_LETTERS.test(piece) ? LETTERS : {};
+  const facts = lowerLettersOnly(piece) ? LETTERS : {};
   factsByPiece.set(piece, facts);
   return facts;
 }
@@ -224,7 +234,7 @@ const NO_TOKENS: readonly string[] = [];
 /** How a piece with more than letters reads. */
 function namePiece(piece: string): NamePiece {
   const unit = UNIT.test(piece);
-  if (NO_DIGIT.test(piece)) {
+  if (!ANY_DIGIT.test(piece)) {
     const tokens = piece.split(NOT_NAME_CHAR).filter(isNameToken);
     return { kind: WORDS, tokens, unit, safeAfterNumber: startsSafelyAfterNumber(piece) };
   }
@@ -250,7 +260,7 @@ export function normalizeStrengths(text: string): string {
 }
 
 function pieceTokens(piece: string): readonly string[] {
-  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return STOP_WORDS.has(piece) ? NO_TOKENS : [piece];
+  if (lettersAndDigitsOnly(piece)) return STOP_WORDS.has(piece) ? NO_TOKENS : [piece];
   return piece.split(NOT_TOKEN_CHAR).filter((part) => part.length >= 3 && !STOP_WORDS.has(part));
 }
 
@@ -306,7 +316,7 @@ export function readDrugName(text: string, reading: NameReading): readonly strin
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
-  if (LOWER_LETTERS.test(lower)) {
+  if (lower.length > 0 && !NOT_LOWER_LETTER.test(lower)) {
     if (lower.length >= 3 && !NOT_NAME_WORDS.has(lower)) {
       reading.word = lower;
     }
@@ -370,7 +380,7 @@ function patternDrugNameTokens(lower: string): string[] {
 
 function pieceForm(piece: string): number {
   // One word with digits names no form; otherwise the patterns find the piece's words.
-  if (LOWER_LETTERS_AND_DIGITS.test(piece)) return -1;
+  if (lettersAndDigitsOnly(piece)) return -1;
   return DOSAGE_FORM_PATTERNS.findIndex(({ pattern }) => pattern.test(piece));
 }
 
@@ -399,7 +409,7 @@ export function strengthInName(normalizedName: string): string | null {
   // Names mostly write their strength at their first digits; only other texts need the search.
   const first = STRENGTH_AT_FIRST_DIGITS.exec(normalizedName);
   if (first !== null) return first[1] + first[2].toLowerCase();
-  if (NO_DIGIT.test(normalizedName)) return null;
+  if (!ANY_DIGIT.test(normalizedName)) return null;
   const match = STRENGTH.exec(normalizedName);
   return match ? match[0].replace(/\s/g, '').toLowerCase() : null;
 }
