@@ -173,7 +173,8 @@ function appendDistinct(values: Int32Array, first: number, end: number, id: numb
 
 /** Whether the name is the head, a blank and more. */
 function startsWithHead(name: string, head: string): boolean {
-  return name.length > head.length && name.charCodeAt(head.length) === 32 && name.startsWith(head);
+  // Indexing a string is cheaper than a call on an interpreter.
+  return name.length > head.length && name[head.length] === ' ' && name.startsWith(head);
 }
 
 /** Numbers the index builds, for the ids kept on text facts. */
@@ -444,7 +445,12 @@ class PartsBuilder {
           const restText = nameText.slice(head + 1);
           rest = factsByText.get(restText) ?? newTextFacts(restText);
         }
-        own = rest !== null && rest.byPieces ? tokensIn(rest) : extractDrugNameTokens(nameText);
+        own =
+          rest === null || !rest.byPieces
+            ? extractDrugNameTokens(nameText)
+            : rest.word === null
+              ? rest.list
+              : tokensIn(rest);
       }
       const genericCount = generic === null ? 0 : generic.count;
       const brandCount = brand === null ? 0 : brand.count;
@@ -463,7 +469,11 @@ class PartsBuilder {
         }
       }
       if (brandCount === 1) {
-        tokenCount = appendDistinct(values, first, tokenCount, brand!.wordId);
+        // Mostly after the generic name's one word, or first.
+        const id = brand!.wordId;
+        if (tokenCount === first) values[tokenCount++] = id;
+        else if (tokenCount > first + 1) tokenCount = appendDistinct(values, first, tokenCount, id);
+        else if (values[first] !== id) values[tokenCount++] = id;
       } else {
         for (let t = 0; t < brandCount; t++) {
           tokenCount = appendDistinct(values, first, tokenCount, brand!.words[t]);

@@ -141,12 +141,13 @@ const NOT_LOWER_LETTER = /[^a-z]/;
 const NUMBER = /^\d+(?:\.\d+)?$/;
 const UNIT = /^(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
 const JOINED_STRENGTH = /^\d+(?:\.\d+)?(?:mg|g|ml|mcg|iu|%)(?:\/\d*(?:ml|g))?$/;
+/** A digit followed by a blank: where a strength can be joined. Mostly not found, which is cheap. */
+const SPACED_DIGIT = /\d\s/;
 /*
- * No digit run followed by a blank, and a text with exactly one, followed by a unit. Each digit
- * run is taken whole ("(?![\d\s])"), and "\D*" before each run keeps the parts of a text apart, so
- * that a failed match gives up in linear time.
+ * A text with exactly one digit run followed by a blank, followed by a unit. Each digit run is
+ * taken whole ("(?![\d\s])"), and "\D*" before each run keeps the parts of a text apart, so that
+ * a failed match gives up in linear time.
  */
-const NO_SPACED_DIGITS = /^\D*(?:\d+(?![\d\s])\D*)*$/;
 const ONE_SPACED_STRENGTH =
   /^(\D*(?:\d+(?![\d\s])\D*)*)(\d+)\s+((?:mg|g|ml|mcg|iu|%)(?!\w)\D*(?:\d+(?![\d\s])\D*)*)$/i;
 /** STRENGTH at the first digits of a text, when "\b" holds there. */
@@ -253,7 +254,7 @@ function nameFacts(facts: PieceFacts, piece: string): NamePiece {
 /** Joins a number to its unit ("500 mg" becomes "500mg") and lower-cases the text. */
 export function normalizeStrengths(text: string): string {
   // Only digits followed by blanks can change; most texts have no such digits, or one run of them.
-  if (NO_SPACED_DIGITS.test(text)) return text.toLowerCase();
+  if (!SPACED_DIGIT.test(text)) return text.toLowerCase();
   const one = ONE_SPACED_STRENGTH.exec(text);
   if (one !== null) return (one[1] + one[2] + one[3]).toLowerCase();
   return text.replace(SPACED_STRENGTH, '$1$2$3').toLowerCase();
