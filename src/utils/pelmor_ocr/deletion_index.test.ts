@@ -110,6 +110,7 @@ describe('the deletion index against trying every word', () => {
     ['words over 48 characters', 45, 70, LETTERS, 120, 400],
     ['letters beyond ASCII and digits', 5, 12, 'aéßz09', 500, 1000],
     ['long words with letters beyond ASCII', 30, 40, 'aéßz', 200, 600],
+    ['halves longer than the hash table has places for', 130, 140, LETTERS, 40, 150],
     // Entries keep a word's position in as few bits as the count needs.
     ['one word', 7, 9, LETTERS, 1, 200],
     ['one word past a power of two', 5, 12, LETTERS, 513, 1500],

@@ -33,6 +33,8 @@ import { editAllowance, withinEditDistance } from './words';
  */
 const PLACES = 64;
 const TABLE = randomWords(PLACES << 7);
+/** Masks a row offset (place times 128) to the table's places. */
+const ROWS = (PLACES << 7) - 1;
 
 /*
  * A variant's key: its hash XOR a salt for what it is (its length for the short words; side, half
@@ -207,29 +209,44 @@ export class DeletionIndex {
         let hash = TABLE[word.charCodeAt(x) & 127];
         let shifted = 0;
         partial[0] = 0;
+        // The table's row of place j - 1, then of place j.
+        let row = 0;
         for (let j = 1; j < length; j++) {
           const c = word.charCodeAt(x + j) & 127;
-          shifted ^= TABLE[(((j - 1) & (PLACES - 1)) << 7) | c];
+          shifted ^= TABLE[row | c];
+          row = (row + 128) & ROWS;
           partial[j] = hash ^ shifted;
-          hash ^= TABLE[((j & (PLACES - 1)) << 7) | c];
+          hash ^= TABLE[row | c];
         }
-        let key = (hash ^ salts[s + 2 * piece]) >>> 0;
+        // Keys stay signed here: `>>>` reads them as unsigned all the same.
+        let key = hash ^ salts[s + 2 * piece];
         entries[at] = (key << ownerBits) | w;
         let bucket = key >>> shift;
         next[at] = chain[bucket];
         chain[bucket] = at++;
-        const step = halved ? PLACE_SALT : 0;
-        let placed = salts[s + 2 * piece + 1];
-        for (let j = 0; j < length; j++) {
-          // Without places, deleting either of two equal neighbours gives the same key; a key
-          // equal by chance is the same entry too.
-          if (!halved && j > 0 && partial[j] === partial[j - 1]) continue;
-          key = (partial[j] ^ shifted ^ placed) >>> 0;
-          entries[at] = (key << ownerBits) | w;
-          bucket = key >>> shift;
-          next[at] = chain[bucket];
-          chain[bucket] = at++;
-          placed = (placed + step) | 0;
+        const cut = salts[s + 2 * piece + 1];
+        if (halved) {
+          let placed = cut;
+          for (let j = 0; j < length; j++) {
+            key = partial[j] ^ shifted ^ placed;
+            entries[at] = (key << ownerBits) | w;
+            bucket = key >>> shift;
+            next[at] = chain[bucket];
+            chain[bucket] = at++;
+            placed = (placed + PLACE_SALT) | 0;
+          }
+        } else {
+          const rest = shifted ^ cut;
+          for (let j = 0; j < length; j++) {
+            // Without places, deleting either of two equal neighbours gives the same key; a key
+            // equal by chance is the same entry too.
+            if (j > 0 && partial[j] === partial[j - 1]) continue;
+            key = partial[j] ^ rest;
+            entries[at] = (key << ownerBits) | w;
+            bucket = key >>> shift;
+            next[at] = chain[bucket];
+            chain[bucket] = at++;
+          }
         }
       }
     }
