@@ -274,7 +274,12 @@ function bucketNames(names: readonly string[]): NameBuckets {
   const hash = new Int32Array(names.length);
   // Pushed on the front from the last id down, so that each chain runs in id order.
   for (let id = names.length - 1; id >= 0; id--) {
-    const h = hash4(names[id], 0);
+    // hash4 written out: a call per name is a tenth of this loop.
+    const name = names[id];
+    const h =
+      (((name.charCodeAt(0) * 31 + name.charCodeAt(1)) * 31 + name.charCodeAt(2)) * 31 +
+        name.charCodeAt(3)) &
+      0x3fffffff;
     hash[id] = h;
     next[id] = head[h & mask];
     head[h & mask] = id;

@@ -60,11 +60,6 @@ function salt(code: number): number {
   return Math.imul(code, SALT);
 }
 
-/** How many entries a word of this length brings at most. */
-function entriesOf(length: number): number {
-  return length < HALVED ? length + 1 : length + 2;
-}
-
 export class DeletionIndex {
   readonly words: readonly string[];
   /*
@@ -140,7 +135,8 @@ export class DeletionIndex {
     for (let w = 0; w < words.length; w++) {
       const length = words[w].length;
       if (length > longest) longest = length;
-      bound += entriesOf(length);
+      // At most the whole word and each cut, or both halves and each of their cuts.
+      bound += length < HALVED ? length + 1 : length + 2;
     }
     this.longest = longest;
     this.reserve(longest + 3);
