@@ -83,10 +83,17 @@ function tokensIn(facts: TextFacts): readonly string[] {
   return facts.list;
 }
 
-/** A word or whole name of an index build: its word id and name id, -1 for none. */
-interface Lexeme {
-  word: number;
-  name: number;
+/*
+ * A word or whole name of an index build, as one number: its word id plus 1, plus its name id
+ * plus 1 times NAME_UNIT; 0 for none of either. A number, not an object: a build makes one for
+ * every word.
+ */
+type Lexeme = number;
+const NAME_UNIT = 2 ** 26;
+
+/** The lexeme's word id, -1 for none (also for `undefined`). */
+function wordIn(lexeme: Lexeme | undefined): number {
+  return lexeme === undefined ? -1 : (lexeme % NAME_UNIT) - 1;
 }
 
 /*
@@ -307,7 +314,7 @@ function planFuzzyLayers(
     const layerWords = layer.index.words;
     const idOf = new Int32Array(layerWords.length);
     for (let w = 0; w < layerWords.length; w++) {
-      const id = lexicon.get(layerWords[w])?.word ?? -1;
+      const id = wordIn(lexicon.get(layerWords[w]));
       idOf[w] = id;
       if (id < 0) stale++;
       else covered[id] = 1;
@@ -512,16 +519,15 @@ class PartsBuilder {
   }
 
   private wordIdOf(token: string): number {
-    return this.wordOf(this.lexicon.get(token) ?? this.newLexeme(token), token);
+    const lexeme = this.lexicon.get(token) ?? 0;
+    const word = (lexeme % NAME_UNIT) - 1;
+    if (word >= 0) return word;
+    const id = this.newWord(token);
+    this.lexicon.set(token, lexeme + id + 1);
+    return id;
   }
 
-  // Lists grow by index, not by push: a call each on an interpreter.
-  private wordOf(lexeme: Lexeme, token: string): number {
-    if (lexeme.word < 0) lexeme.word = this.newWord(token);
-    return lexeme.word;
-  }
-
-  /** The id of a word new to this build. */
+  /** The id of a word new to this build. Lists grow by index, not by push: a call each. */
   private newWord(token: string): number {
     const id = this.wordList.length;
     this.wordList[id] = token;
@@ -532,19 +538,14 @@ class PartsBuilder {
     return id;
   }
 
-  private newLexeme(text: string): Lexeme {
-    const lexeme = { word: -1, name: -1 };
-    this.lexicon.set(text, lexeme);
-    return lexeme;
-  }
-
-  /** The name id of a whole name's entry, given one when it has none. */
-  private nameOf(lexeme: Lexeme, whole: string): number {
-    if (lexeme.name < 0) {
-      lexeme.name = this.names.length;
-      this.names[lexeme.name] = whole;
-    }
-    return lexeme.name;
+  /** The name id of a whole name, given one when it has none. */
+  private nameIdOf(whole: string): number {
+    const lexeme = this.lexicon.get(whole) ?? 0;
+    if (lexeme >= NAME_UNIT) return (lexeme - (lexeme % NAME_UNIT)) / NAME_UNIT - 1;
+    const id = this.names.length;
+    this.names[id] = whole;
+    this.lexicon.set(whole, lexeme + (id + 1) * NAME_UNIT);
+    return id;
   }
 
   /** Gives a generic or brand text the ids of its words and whole name in this build. */
@@ -559,13 +560,13 @@ class PartsBuilder {
         const name = token.length < 4 ? -1 : this.names.length;
         if (name >= 0) this.names[name] = token;
         const word = this.newWord(token);
-        this.lexicon.set(token, { word, name });
+        this.lexicon.set(token, word + 1 + (name + 1) * NAME_UNIT);
         facts.wordId = word;
         facts.name = name;
         return;
       }
-      facts.wordId = this.wordOf(lexeme, token);
-      facts.name = token.length < 4 ? -1 : this.nameOf(lexeme, token);
+      facts.wordId = this.wordIdOf(token);
+      facts.name = token.length < 4 ? -1 : this.nameIdOf(token);
       return;
     }
     const tokens = facts.list;
@@ -577,8 +578,7 @@ class PartsBuilder {
       facts.words = words;
     }
     const whole = wholeName(text);
-    facts.name =
-      whole === null ? -1 : this.nameOf(this.lexicon.get(whole) ?? this.newLexeme(whole), whole);
+    facts.name = whole === null ? -1 : this.nameIdOf(whole);
   }
 
   /** The item lists of the words, the longest piece of the last work: a step of its own. */
@@ -797,7 +797,7 @@ export class CatalogIndex {
   }
 
   private markToken(token: string, flag: number, touched: number[]): void {
-    const exact = this.parts.lexicon.get(token)?.word ?? -1;
+    const exact = wordIn(this.parts.lexicon.get(token));
     if (exact >= 0) this.markWord(exact, flag, touched);
     // Index loops: an interpreter runs for-of through the iterator protocol.
     const layers = this.parts.fuzzyLayers;
