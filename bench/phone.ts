@@ -81,7 +81,7 @@ const TARGETS: Record<string, number> = {
 };
 
 /** Hermes runs, each in a fresh engine, so that every first call is a first call. */
-const HERMES_RUNS = 3;
+const HERMES_RUNS = 5;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -235,7 +235,12 @@ interface PackedLists {
 function invert(byItem: PackedLists, keyCounts: Int32Array): PackedLists {
   const keys = keyCounts.length;
   const start = new Int32Array(keys + 1);
-  for (let key = 0; key < keys; key++) start[key + 1] = start[key] + keyCounts[key];
+  // A running sum in a local: each typed-array access is paid on an interpreter.
+  let sum = 0;
+  for (let key = 0; key < keys; key++) {
+    sum += keyCounts[key];
+    start[key + 1] = sum;
+  }
   const values = new Int32Array(start[keys]);
   const cursor = start.slice(0, keys);
   const itemStart = byItem.start;
