@@ -85,8 +85,8 @@ function tokensIn(facts: TextFacts): readonly string[] {
 
 /*
  * A word or whole name of an index build, as one number: its word id plus 1, plus its name id
- * plus 1 times NAME_UNIT; 0 for none of either. A number, not an object: a build makes one for
- * every word.
+ * plus 1 times NAME_UNIT, which no catalog's count of words comes near; 0 for neither. A number,
+ * not an object: a build makes one for every word.
  */
 type Lexeme = number;
 const NAME_UNIT = 2 ** 26;
@@ -286,12 +286,7 @@ function bucketNames(names: readonly string[]): NameBuckets {
   const hash = new Int32Array(names.length);
   // Pushed on the front from the last id down, so that each chain runs in id order.
   for (let id = names.length - 1; id >= 0; id--) {
-    // hash4 written out: a call per name is a tenth of this loop.
-    const name = names[id];
-    const h =
-      (((name.charCodeAt(0) * 31 + name.charCodeAt(1)) * 31 + name.charCodeAt(2)) * 31 +
-        name.charCodeAt(3)) &
-      0x3fffffff;
+    const h = hash4(names[id], 0);
     hash[id] = h;
     next[id] = head[h & mask];
     head[h & mask] = id;

@@ -38,7 +38,7 @@ const ROWS = (PLACES << 7) - 1;
 
 /*
  * A variant's key: its hash XOR a salt for what it is (its length for the short words; side, half
- * length and deletions for the halves). The hash's bits are random, so its top bits pick a slot.
+ * length and deletions for the halves). The hash's bits are random, so its top bits pick a chain.
  */
 const SALT = 0x9e3779b1;
 /** Words this long have 2 edits allowed, and are stored by halves. */
