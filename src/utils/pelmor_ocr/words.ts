@@ -317,8 +317,7 @@ export function readDrugName(text: string, reading: NameReading): readonly strin
   const lower = text.toLowerCase();
   // Most brand and generic names are a word of letters: read at once, and not kept as a piece,
   // for the caller keeps what the text gives.
-  // lowerLettersOnly written out: a call per name text is paid on an interpreter.
-  if (lower.length > 0 && !NOT_LOWER_LETTER.test(lower)) {
+  if (lowerLettersOnly(lower)) {
     if (lower.length >= 3 && !NOT_NAME_WORDS.has(lower)) {
       reading.word = lower;
     }
