@@ -17,23 +17,19 @@ interface Summary {
   lastMessage: { body: string; createdAt: string } | null;
 }
 
-/** The row's time as the list shows it in Addis Ababa, where the browser runs. */
+const ADDIS_OFFSET_MS = 3 * 3_600_000; // Addis Ababa keeps UTC+3 all year
+
+/**
+ * The row's time by the list's rule, in Addis Ababa where the browser runs: under a whole day old
+ * the hour and minute with two digits each, else the day and month without leading zeros (5/3).
+ */
 function expectedTime(createdAt: string, now: number): string {
   const at = Date.parse(createdAt);
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Africa/Addis_Ababa',
-      day: 'numeric',
-      month: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(at)
-      .map((p) => [p.type, p.value]),
-  );
+  const local = new Date(at + ADDIS_OFFSET_MS);
   const days = Math.trunc((now - at) / 86_400_000);
-  return days !== 0 ? `${parts.day}/${parts.month}` : `${parts.hour}:${parts.minute}`;
+  if (days !== 0) return `${local.getUTCDate()}/${local.getUTCMonth() + 1}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
 async function rowTitles(page: Page): Promise<string[]> {
