@@ -1,9 +1,10 @@
 import { e2eTest } from './harness';
+import { addisFields } from './local_time';
 import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
 
 e2eTest(
   'a cart of two Amoxicillin goes to two distributors in one request and shows under orders',
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     await signInCustomer(page, sample);
     await page.getByTestId('home.nav.catalog').click();
     await page.getByTestId('home.catalog.search').fill('amox');
@@ -43,7 +44,7 @@ e2eTest(
       'lines',
     );
 
-    const year = new Date().getFullYear();
+    const year = addisFields(now()).year;
     const first = `SR-${year}-0200`;
     const second = `SR-${year}-0201`;
     await waitForText(page, 'snackbar', `Sales Requisition submitted successfully! (${first})`);

@@ -1,5 +1,6 @@
 import { api, bodiesOf, expectEqual, signInCustomer, tokenOf, waitFor } from './customer_session';
 import { e2eTest } from './harness';
+import { addisHm } from './local_time';
 
 interface ThreadMessage {
   id: number;
@@ -7,13 +8,6 @@ interface ThreadMessage {
   body: string;
   createdAt: string;
 }
-
-const addisTime = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Africa/Addis_Ababa',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
 
 e2eTest(
   'chat: the seeded thread in local time, a sent message, a staff reply within one poll, a deleted own message',
@@ -36,7 +30,7 @@ e2eTest(
       const bubble = page.getByTestId(`chat.message.id-${m.id}`);
       await bubble.waitFor();
       const shown = await bubble.getByTestId('chat.message.time').textContent();
-      expectEqual(shown, addisTime.format(new Date(m.createdAt)), `time of message ${m.id}`);
+      expectEqual(shown, addisHm(Date.parse(m.createdAt)), `time of message ${m.id}`);
       if (shown === m.createdAt.slice(11, 16)) throw new Error(`message ${m.id} shows UTC`);
     }
 

@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { NOW_SETTING, nowSetting } from '../sample-backend/clock';
 import {
   createSampleServer,
   type SampleServer,
@@ -24,6 +25,8 @@ export interface E2EContext {
   context: BrowserContext;
   sample: SampleServer;
   baseUrl: string;
+  /** Now, for the sample backend and the page alike: QUIVO_NOW when set, else the real clock. */
+  now(): number;
   /** Reloads the page and waits for the app to draw again. */
   reload(): Promise<void>;
 }
@@ -74,6 +77,8 @@ export async function runRegisteredTests(
   if (!existsSync(resolve(DIST_DIR, 'index.html')))
     throw new Error('No web build in dist/: run npm run build:web');
   const executablePath = findChromium();
+  const placed = nowSetting() !== null;
+  if (placed) console.log(`  clock placed at ${process.env[NOW_SETTING]}`);
   const browser: Browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -102,6 +107,8 @@ export async function runRegisteredTests(
         ...options.context,
       });
       context.setDefaultTimeout(15_000);
+      // A run placed at a chosen instant: the page's clock starts where the backend's stands.
+      if (placed) await context.clock.install({ time: sample.state.now() });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
@@ -112,7 +119,11 @@ export async function runRegisteredTests(
       const started = Date.now();
       try {
         await page.goto(baseUrl);
-        await fn({ page, context, sample, baseUrl, reload });
+        if (placed) {
+          const drift = Math.abs((await page.evaluate(() => Date.now())) - sample.state.now());
+          if (drift > 5_000) throw new Error(`the page's clock is ${drift} ms off the backend's`);
+        }
+        await fn({ page, context, sample, baseUrl, now: sample.state.now, reload });
         if (errors.length) throw new Error(`Uncaught errors in the page:\n${errors.join('\n')}`);
         passed++;
         console.log(`  ok   ${name} (${Date.now() - started} ms)`);

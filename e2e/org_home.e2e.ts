@@ -15,8 +15,8 @@ async function textOf(locator: Locator): Promise<string> {
 }
 
 /** The organization the sample backend seeds: the same on every start. */
-function seed(): OrgSeed {
-  return seedOrganization(new Date());
+function seed(now: number): OrgSeed {
+  return seedOrganization(new Date(now));
 }
 
 /** Batches the backend answers: those whose item and warehouse exist. */
@@ -35,9 +35,9 @@ function matches(org: OrgSeed, batch: OrgSeed['batches'][number], query: string)
   );
 }
 
-function isExpired(expiry: string): boolean {
-  const [y, m, d] = expiry.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime() < Date.now();
+/** Expired from the local midnight that starts its day, in Addis Ababa. */
+function isExpired(expiry: string, now: number): boolean {
+  return Date.parse(`${expiry}T00:00:00+03:00`) < now;
 }
 
 const headerCount = async (scope: Locator) =>
@@ -51,9 +51,9 @@ async function search(scope: Locator, text: string): Promise<void> {
 
 e2eTest(
   'staff home: counts, sync time, alert banner, theme and sign-out',
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     await signInAsStaff(page, sample);
-    const org = seed();
+    const org = seed(now());
     const value = (id: string) => page.getByTestId(`org.dashboard.count.${id}.value`);
     await until(
       'the metadata sync',
@@ -102,9 +102,9 @@ e2eTest(
 
 e2eTest(
   'look up stock: search, a warehouse chip, expiry, and the cache when the server fails',
-  async ({ page, sample, baseUrl }) => {
+  async ({ page, sample, baseUrl, now }) => {
     await signInAsStaff(page, sample);
-    const org = seed();
+    const org = seed(now());
     const stock = stockOf(org);
     await page.getByTestId('org.home.nav.inventory').click();
     const tab = page.getByTestId('stockLookup.tab');
@@ -122,7 +122,7 @@ e2eTest(
     }
 
     // An expired batch among them, in its warehouse.
-    const expired = amox.find((b) => isExpired(b.expiryDate));
+    const expired = amox.find((b) => isExpired(b.expiryDate, now()));
     if (!expired) throw new Error('the seed has no expired amoxicillin batch');
     const warehouse = org.warehouses.find((w) => w.id === expired.warehouseId)!;
     await tab.getByTestId(`stockLookup.chip.${warehouse.id}`).click();
@@ -161,9 +161,9 @@ e2eTest(
 
 e2eTest(
   'scan to look up: Quick Scan reads a code and the lookup lists its batches',
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     await signInAsStaff(page, sample);
-    const org = seed();
+    const org = seed(now());
     const stock = stockOf(org);
     const item = org.items.find(
       (i) => i.barcode !== null && stock.filter((b) => b.itemId === i.id).length >= 2,
@@ -194,9 +194,9 @@ e2eTest(
 
 e2eTest(
   'operations: the supplier and warehouse sheets, and a card opens its screen',
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     await signInAsStaff(page, sample);
-    const org = seed();
+    const org = seed(now());
     await page.getByTestId('org.home.nav.operations').click();
     await until(
       'the counts',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { addisDayMonth, addisHm, DAY_MS } from './local_time';
 import {
   expectText,
   openStaffTab,
@@ -17,19 +18,13 @@ interface Summary {
   lastMessage: { body: string; createdAt: string } | null;
 }
 
-const ADDIS_OFFSET_MS = 3 * 3_600_000; // Addis Ababa keeps UTC+3 all year
-
 /**
- * The row's time by the list's rule, in Addis Ababa where the browser runs: under a whole day old
- * the hour and minute with two digits each, else the day and month without leading zeros (5/3).
+ * The row's time by the list's rule: under a whole day old the hour and minute, else the day and
+ * month (5/3).
  */
 function expectedTime(createdAt: string, now: number): string {
   const at = Date.parse(createdAt);
-  const local = new Date(at + ADDIS_OFFSET_MS);
-  const days = Math.trunc((now - at) / 86_400_000);
-  if (days !== 0) return `${local.getUTCDate()}/${local.getUTCMonth() + 1}`;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+  return Math.trunc((now - at) / DAY_MS) !== 0 ? addisDayMonth(at) : addisHm(at);
 }
 
 async function rowTitles(page: Page): Promise<string[]> {
@@ -43,7 +38,7 @@ async function rowTitles(page: Page): Promise<string[]> {
 
 e2eTest(
   'staff see the seeded conversations with unread badges and local times, open one, send and return',
-  async ({ page, sample, baseUrl }) => {
+  async ({ page, sample, baseUrl, now }) => {
     const threads = (await staffGet(baseUrl, sample, '/api/messages')) as Summary[];
     await signInAsStaff(page, sample);
     await openStaffTab(page, 'Messages');
@@ -54,7 +49,7 @@ e2eTest(
     }
     for (const [i, t] of threads.entries()) {
       const time = shown(await page.getByTestId(`org.messages.row.${i}.time`).textContent());
-      const expected = expectedTime(t.lastMessage!.createdAt, Date.now());
+      const expected = expectedTime(t.lastMessage!.createdAt, now());
       if (time !== expected) throw new Error(`row ${i} time ${time}, expected ${expected}`);
       const badge = page.getByTestId(`org.messages.row.${i}.badge`);
       if (t.unreadCount > 0) {
@@ -68,7 +63,7 @@ e2eTest(
     const field = page.getByTestId('chat.input.text');
     await field.waitFor();
     expectText(await page.getByTestId('chat.top.title').textContent(), threads[1].name, 'chat');
-    const body = `Your ORS sachets leave today ${Date.now() % 1000}`;
+    const body = `Your ORS sachets leave today ${now() % 1000}`;
     await field.fill(body);
     await page.getByTestId('chat.input.send').click();
     await page.getByText(body, { exact: true }).first().waitFor();

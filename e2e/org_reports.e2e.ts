@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { addisDate, DAY_MS } from './local_time';
 import {
   clearInjected,
   expectText,
@@ -174,14 +175,9 @@ e2eTest(
   },
 );
 
-/** The local date in Addis Ababa, where the browser runs, of a moment. */
-function addisDate(ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Addis_Ababa' }).format(ms);
-}
-
 e2eTest(
   'the financial report asks "All Time" without a start and "Last 7 Days" from the local date a week ago',
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     const reportRequests = () =>
       sample.state.requests.filter((r) => r.path.startsWith('/api/reports?type=FINANCIAL'));
     await signInAsStaff(page, sample);
@@ -192,16 +188,20 @@ e2eTest(
     const before = reportRequests().length;
     await page.getByTestId('financial.range.all').click();
     await page.getByTestId('financial.summary').waitFor();
-    const weekAgo = addisDate(Date.now() - 7 * 86_400_000);
+    const weekAgo = addisDate(now() - 7 * DAY_MS);
     await page.getByTestId('financial.range.7d').click();
     await page.getByTestId('financial.summary').waitFor();
     await waitUntil('two more requests', async () => reportRequests().length >= before + 2);
+    // A run that crosses midnight between the tap and here may see either date.
+    const weekAgoNow = addisDate(now() - 7 * DAY_MS);
     const paths = reportRequests()
       .slice(before)
       .map((r) => r.path);
-    const expected = ['/api/reports?type=FINANCIAL', `/api/reports?type=FINANCIAL&from=${weekAgo}`];
-    if (JSON.stringify(paths) !== JSON.stringify(expected)) {
-      throw new Error(`requests ${JSON.stringify(paths)}`);
-    }
+    const fine = [weekAgo, weekAgoNow].some(
+      (from) =>
+        JSON.stringify(paths) ===
+        JSON.stringify(['/api/reports?type=FINANCIAL', `/api/reports?type=FINANCIAL&from=${from}`]),
+    );
+    if (!fine) throw new Error(`requests ${JSON.stringify(paths)}`);
   },
 );

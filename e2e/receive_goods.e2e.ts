@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../sample-backend/state';
 import type { SampleServer } from '../sample-backend/server';
 import { e2eTest } from './harness';
+import { addisDate } from './local_time';
 import { expectEqual } from './customer_steps';
 import { clearInjected, inject, signInAsStaff, waitUntil } from './org_reports_kit';
 
@@ -60,7 +61,7 @@ async function save(page: Page): Promise<void> {
 
 e2eTest(
   "staff receive two items by search, set quantities and costs, link a typed barcode and see the draft receipt's GRN number",
-  async ({ page, sample }) => {
+  async ({ page, sample, now }) => {
     await openReceiveGoods(page, sample);
     const first = await addBySearch(page, 'amox');
     await setQuantityAndCosts(page, first, '12', '80', '12,5');
@@ -97,6 +98,8 @@ e2eTest(
     if (typeof body.supplierId !== 'number' || typeof body.warehouseId !== 'number') {
       throw new Error(`ids not sent as numbers: ${JSON.stringify(body)}`);
     }
+    // Today's local date, even in the hours after midnight when the UTC date is still yesterday.
+    if (body.receiptDate !== addisDate(now())) throw new Error(`receiptDate ${body.receiptDate}`);
     const lines = body.lines as Body[];
     expectEqual(
       lines.map((l) => [l.itemId, l.receivedQty, l.unitPrice, l.salesPrice, l.barcode ?? null]),

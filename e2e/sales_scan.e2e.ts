@@ -4,6 +4,7 @@ import { seedOrganization, type SeedBatch, type SeedItem } from '../sample-backe
 import type { SampleServer } from '../sample-backend/server';
 import { expectEqual, requestsTo } from './customer_steps';
 import { e2eTest } from './harness';
+import { addisDate } from './local_time';
 import { signInAsStaff } from './org_reports_kit';
 
 const MAIN = 1;
@@ -17,10 +18,9 @@ async function waitFor(what: string, check: () => boolean | Promise<boolean>): P
 }
 
 /** Items the seed stocks in the main warehouse, each with a batch that can be sold now. */
-function sellableInMain(count: number): { item: SeedItem; batch: SeedBatch }[] {
-  const seed = seedOrganization(new Date());
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
+function sellableInMain(count: number, now: number): { item: SeedItem; batch: SeedBatch }[] {
+  const seed = seedOrganization(new Date(now));
+  const today = addisDate(now);
   const out: { item: SeedItem; batch: SeedBatch }[] = [];
   for (const item of seed.items) {
     if (item.barcode === null || item.sellingPrice <= 0) continue;
@@ -30,7 +30,7 @@ function sellableInMain(count: number): { item: SeedItem; batch: SeedBatch }[] {
         b.warehouseId === MAIN &&
         b.status === 'AVAILABLE' &&
         b.qtyOnHand >= 10 &&
-        new Date(`${b.expiryDate}T00:00:00`) >= today,
+        b.expiryDate >= today,
     );
     if (batch) out.push({ item, batch });
     if (out.length === count) break;
@@ -93,8 +93,8 @@ const salePosts = (sample: SampleServer) => requestsTo(sample, 'POST', '/api/sal
 
 e2eTest(
   'staff sell two items from the main warehouse and see the draft invoice number',
-  async ({ page, sample }) => {
-    const [first, second] = sellableInMain(2);
+  async ({ page, sample, now }) => {
+    const [first, second] = sellableInMain(2, now());
     await openSalesScan(page, sample);
     await page
       .getByTestId('sale.header.warehouse.value')
@@ -200,8 +200,8 @@ e2eTest(
   },
 );
 
-e2eTest('a refused sale keeps its lines', async ({ page, sample, baseUrl }) => {
-  const [only] = sellableInMain(1);
+e2eTest('a refused sale keeps its lines', async ({ page, sample, baseUrl, now }) => {
+  const [only] = sellableInMain(1, now());
   await openSalesScan(page, sample);
   await page.getByTestId('sale.search.field').fill(only.item.itemCode);
   await page.getByTestId(`sale.search.hit.${only.item.id}`).click();

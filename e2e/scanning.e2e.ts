@@ -4,8 +4,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { nowSetting } from '../sample-backend/clock';
 import { seedOrganization } from '../sample-backend/seed/org_seed';
 import { e2eTest, type E2EContext } from './harness';
+import { addisFields } from './local_time';
 import { draw, writeY4m, type CartonLines } from './scan_fixtures';
 import { signInAsStaff } from './org_reports_kit';
 
@@ -24,7 +26,8 @@ const fakeCamera = (file: string, grant = true) => [
   ...(grant ? ['--use-fake-ui-for-media-stream'] : ['--deny-permission-prompts']),
 ];
 
-const seeded = seedOrganization();
+// Items only: they do not depend on the day the seed is made.
+const seeded = seedOrganization(new Date(nowSetting() ?? Date.now()));
 const CAPSULE = seeded.items.find(
   (i) => i.genericName === 'Amoxicillin' && i.strength === '500mg' && i.barcode !== null,
 )!;
@@ -255,7 +258,11 @@ e2eTest(
     const { page } = ctx;
     const check = await sameOriginOnly(ctx);
     await openBench(ctx, { signIn: false });
-    const year = new Date().getFullYear() + 3;
+    const thisYear = addisFields(ctx.now()).year;
+    const year = thisYear + 3;
+    // The picker offers this year and the fifteen after it; a leap year is among the next four.
+    let leap = thisYear + 1;
+    while (leap % 4 !== 0 || (leap % 100 === 0 && leap % 400 !== 0)) leap++;
 
     await page.getByTestId('scanLab.openers.date').click();
     await page.getByText('Step 1 of 3: Select Expiration Year').waitFor();
@@ -267,13 +274,13 @@ e2eTest(
 
     // 31 January, then February: the end of month is that February's last day.
     await page.getByTestId('scanLab.openers.date').click();
-    await page.getByTestId('datePicker.year.2028').click();
+    await page.getByTestId(`datePicker.year.${leap}`).click();
     await page.getByTestId('datePicker.month.2').click();
     await page.getByText('Select End of Month (Day 29)').click();
-    expect(await waitForAnswer(page, 2), 'date: "2028-02-29 0:0"');
+    expect(await waitForAnswer(page, 2), `date: "${leap}-02-29 0:0"`);
 
     await page.getByTestId('scanLab.openers.date').click();
-    await page.getByTestId('datePicker.year.2029').click();
+    await page.getByTestId(`datePicker.year.${leap + 1}`).click();
     await page.getByTestId('datePicker.close').click();
     expect(await waitForAnswer(page, 3), 'date: null');
     check();

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { clockFromEnv, type Clock } from './clock';
 import { modules } from './modules';
 import { HttpError, Router, type Method, type Reply } from './router';
 import { configFromEnv, SampleState, type SampleConfig } from './state';
@@ -29,6 +30,8 @@ export interface SampleServerOptions {
   config?: SampleConfig;
   /** Generated catalog items on top of the seeded ones; SAMPLE_CATALOG_SIZE when absent. */
   catalogSize?: number;
+  /** The clock of seeds and stamps; the QUIVO_NOW setting, else the real one, when absent. */
+  now?: Clock;
 }
 
 export interface SampleServer {
@@ -88,6 +91,7 @@ export function createSampleServer(options: SampleServerOptions = {}): SampleSer
   const config = options.config ?? configFromEnv();
   const state = new SampleState(
     options.catalogSize === undefined ? config : { ...config, catalogSize: options.catalogSize },
+    options.now ?? clockFromEnv(),
   );
   const router = new Router();
   for (const register of modules) register(router, state);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { Clock } from './clock';
 import type { Account } from './router';
 
 export interface SampleConfig {
@@ -38,7 +39,16 @@ export class SampleState {
   /** "METHOD /path" → status to answer instead of the route. */
   readonly failures = new Map<string, { status: number; body: unknown }>();
 
-  constructor(readonly config: SampleConfig) {}
+  constructor(
+    readonly config: SampleConfig,
+    /** What every module takes as now: seeds, stamps, "today" and overdue tests. */
+    readonly now: Clock = Date.now,
+  ) {}
+
+  /** Now as a date, for local calendar fields. */
+  today(): Date {
+    return new Date(this.now());
+  }
 
   addAccount(account: Account): void {
     this.accounts.push(account);

@@ -9,7 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { SCAN_ASSETS_DIR, SCAN_ASSET_FILES } from '../src/platform/scan_assets';
 
 const root = resolve(__dirname, '..');
-const out = join(root, process.argv[2] ?? 'dist', SCAN_ASSETS_DIR);
+// The build folder as given: relative to where the command runs, or absolute as it stands.
+const out = join(resolve(process.argv[2] ?? 'dist'), SCAN_ASSETS_DIR);
 
 const modules = join(root, 'node_modules');
 

@@ -1,4 +1,5 @@
 // Shared Jest set-up: keep it empty of behaviour that hides faults.
+import { nowSetting } from '../sample-backend/clock';
 
 const screenTest = (expect.getState().testPath ?? '').endsWith('.tsx');
 
@@ -19,3 +20,21 @@ if (screenTest) {
 }
 
 export {};
+
+// CI places whole runs at awkward instants (QUIVO_NOW): the wall clock runs on from there (fake
+// timers started without a time of their own start there too: jest.config.js).
+const placed = nowSetting();
+if (placed !== null) {
+  const RealDate = Date;
+  const offset = placed - RealDate.now();
+  class PlacedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + offset);
+      else super(...(args as [string]));
+    }
+    static override now(): number {
+      return RealDate.now() + offset;
+    }
+  }
+  globalThis.Date = PlacedDate as DateConstructor;
+}

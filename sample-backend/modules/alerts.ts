@@ -18,7 +18,7 @@ function day(offset: number, now: number): string {
 }
 
 /** The organization's feed: every category and severity, ids of both kinds as the server sends. */
-export function seedOrganizationFeed(now = Date.now()): Feed {
+export function seedOrganizationFeed(now: number): Feed {
   const alerts: Alert[] = [
     {
       id: 'due-rcv-1042',
@@ -112,7 +112,7 @@ export function seedOrganizationFeed(now = Date.now()): Feed {
 }
 
 /** A customer sees the counts of its own desk and one reminder of its own invoice. */
-export function seedCustomerFeed(now = Date.now()): Feed {
+export function seedCustomerFeed(now: number): Feed {
   return {
     summary: {
       criticalAlerts: 0,
@@ -144,7 +144,7 @@ function isCustomer(account: Account): boolean {
   return typeof id === 'number' && id !== 0;
 }
 
-export function alertsModule(router: Router, _state: SampleState): void {
+export function alertsModule(router: Router, state: SampleState): void {
   const organizations = new Map<string, Feed>();
   const customers = new Map<string, Feed>();
 
@@ -152,11 +152,11 @@ export function alertsModule(router: Router, _state: SampleState): void {
     const account = requireAccount(ctx);
     if (isCustomer(account)) {
       const key = String(account.user.customerId);
-      if (!customers.has(key)) customers.set(key, seedCustomerFeed());
+      if (!customers.has(key)) customers.set(key, seedCustomerFeed(state.now()));
       return { body: customers.get(key) };
     }
     const key = String(account.user.organizationId ?? '');
-    if (!organizations.has(key)) organizations.set(key, seedOrganizationFeed());
+    if (!organizations.has(key)) organizations.set(key, seedOrganizationFeed(state.now()));
     return { body: organizations.get(key) };
   });
 }

@@ -44,11 +44,7 @@ function orderOf(
 }
 
 /** Opens a physical count on a warehouse as the web application does. */
-export function openCount(
-  org: OrgSeed,
-  warehouseId: number,
-  year = new Date().getFullYear(),
-): SeedCount {
+export function openCount(org: OrgSeed, warehouseId: number, year: number): SeedCount {
   const warehouse = org.warehouses.find((w) => w.id === warehouseId);
   if (!warehouse) throw new HttpError(404, `No warehouse ${warehouseId}`);
   if (warehouse.activePhysicalCount) {
@@ -88,7 +84,7 @@ export function countsControlModule(router: Router, state: SampleState): void {
     const { org, order } = orderOf(ctx, state);
     const warehouseId = wholeOf(order.warehouseId);
     if (warehouseId === null) throw new HttpError(400, 'warehouseId must be a whole number');
-    const count = openCount(org, warehouseId);
+    const count = openCount(org, warehouseId, state.today().getFullYear());
     return {
       status: 201,
       body: {

@@ -1,5 +1,5 @@
+import { addDays, localDay } from '../../test/clock';
 import { loopbackDevice, liveSampleBackend } from '../../test/loopback';
-import { formatLocalDate } from '../../src/core/dates';
 import { errorText } from '../../src/core/errors';
 import { createFakePreferences } from '../../src/platform/preferences/fake';
 import type { Preferences } from '../../src/platform/preferences/types';
@@ -21,7 +21,8 @@ async function staff() {
   return d;
 }
 
-const today = () => formatLocalDate(new Date());
+// The backend's today, by its own clock (placed by QUIVO_NOW in some CI runs).
+const today = () => localDay(live.sample.state.today());
 
 describe('OrgService against the sample backend', () => {
   test('a full sync fills every cache of organization 1, and a restart loads them again', async () => {
@@ -90,7 +91,7 @@ describe('OrgService against the sample backend', () => {
     expect(found.every((b) => b.itemName.toLowerCase().includes('insulin'))).toBe(true);
 
     await org.syncStock({ silent: true });
-    const now = Date.now();
+    const now = live.sample.state.now();
     const sellable = (b: (typeof cold)[number]) =>
       b.batchStatus === 'AVAILABLE' &&
       b.qtyOnHand > 0 &&
@@ -122,7 +123,7 @@ describe('OrgService against the sample backend', () => {
           itemId: noBarcode.id,
           receivedQty: '12',
           batchNumber: 'LOT-4411',
-          expiryDate: '2027-06-30',
+          expiryDate: localDay(addDays(live.sample.state.today(), 540)),
           unitPrice: '80.00',
           salesPrice: '96.50',
           barcode: '6009999000011',

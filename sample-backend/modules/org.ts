@@ -108,8 +108,7 @@ function contains(query: string, ...fields: (string | null)[]): boolean {
 }
 
 export function orgModule(router: Router, state: SampleState): void {
-  const today = new Date();
-  const orgs = new Map<string, OrgData>([['1', freshData(seedOrganization(today))]]);
+  const orgs = new Map<string, OrgData>([['1', freshData(seedOrganization(state.today()))]]);
   shareOrgStore(state, orgs);
 
   /** The organization of a staff session; a customer session is refused. */
@@ -324,7 +323,7 @@ export function orgModule(router: Router, state: SampleState): void {
       code: body.code,
       quantity,
       deviceLabel: typeof body.deviceLabel === 'string' ? body.deviceLabel : '',
-      at: new Date().toISOString(),
+      at: state.today().toISOString(),
     });
     return { body: { ok: true } };
   });
@@ -404,13 +403,13 @@ export function orgModule(router: Router, state: SampleState): void {
       invoiceNumber: `INV-2025-${String(1000 + id).padStart(5, '0')}`,
       customerId,
       warehouseId: warehouse.id,
-      saleDate: new Date().toISOString(),
+      saleDate: state.today().toISOString(),
       saleType: body.saleType,
       // Mobile sales are drafts: the back office confirms them and only then is stock taken.
       status: 'DRAFT',
       notes: typeof body.notes === 'string' ? body.notes : null,
       lines,
-      dueDate: body.saleType === 'CREDIT' ? localDate(new Date(), 30) : null,
+      dueDate: body.saleType === 'CREDIT' ? localDate(state.today(), 30) : null,
       paidAmount: 0,
     };
     org.sales.push(sale);
@@ -487,7 +486,7 @@ export function orgModule(router: Router, state: SampleState): void {
 
   router.get('/api/receivables', (ctx) => {
     const { org } = staffOf(ctx);
-    const todayText = localDate(new Date(), 0);
+    const todayText = localDate(state.today(), 0);
     const receivables = creditSales(org)
       .filter((s) => total(s) - s.paidAmount > 0.004)
       .map((s) => {
@@ -521,7 +520,7 @@ export function orgModule(router: Router, state: SampleState): void {
     if (from !== null && from !== '' && !isValidDay(from)) {
       throw new HttpError(400, 'from must be YYYY-MM-DD');
     }
-    const todayText = localDate(new Date(), 0);
+    const todayText = localDate(state.today(), 0);
     switch (type) {
       case 'CUSTOMER':
         return { body: customerReport(org, todayText) };
@@ -628,7 +627,7 @@ export function orgModule(router: Router, state: SampleState): void {
           ? customer.name
           : String(account.user.fullName ?? account.user.username ?? 'Staff'),
       body: text,
-      createdAt: new Date().toISOString(),
+      createdAt: state.today().toISOString(),
       isRead: false,
       isDeleted: false,
     };

@@ -5,6 +5,7 @@ import {
   type RequestContext,
   type Router,
 } from '../router';
+import { localDate } from '../seed/org_seed';
 import type { SampleState } from '../state';
 import { SEEDED_CUSTOMER_ID } from './auth';
 import { generatedCatalog, searchCatalog, type CatalogItem } from './catalog';
@@ -161,13 +162,8 @@ const ITEMS = [
   }),
 );
 
-function daysFromNow(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return d.toISOString().slice(0, 10);
-}
-
-function momentFromNow(days: number): string {
-  return new Date(Date.now() + days * 86_400_000).toISOString();
+function momentFrom(now: Date, days: number): string {
+  return new Date(now.getTime() + days * 86_400_000).toISOString();
 }
 
 function itemLine(code: string, quantity: number, remarks = ''): Line {
@@ -182,7 +178,7 @@ function itemLine(code: string, quantity: number, remarks = ''): Line {
   };
 }
 
-function seed(): PortalData {
+function seed(now: Date): PortalData {
   const c = SEEDED_CUSTOMER_ID;
   const [kenema, rift] = DISTRIBUTORS;
   return {
@@ -192,7 +188,7 @@ function seed(): PortalData {
         customerId: c,
         docNumber: 'SR-2024-0031',
         docType: 'SALES_REQUEST',
-        requestDate: momentFromNow(-1),
+        requestDate: momentFrom(now, -1),
         status: 'POSTED',
         warehouse: { name: 'Bole Main Warehouse' },
         organization: { id: kenema.id, name: kenema.name },
@@ -206,7 +202,7 @@ function seed(): PortalData {
         customerId: c,
         docNumber: 'PF-2024-0012',
         docType: 'PROFORMA',
-        requestDate: momentFromNow(-6),
+        requestDate: momentFrom(now, -6),
         status: 'POSTED',
         warehouse: { name: 'Hawassa Depot' },
         organization: { id: rift.id, name: rift.name },
@@ -220,7 +216,7 @@ function seed(): PortalData {
         customerId: c,
         docNumber: 'SR-2024-0007',
         docType: 'SALES_REQUEST',
-        requestDate: momentFromNow(-30),
+        requestDate: momentFrom(now, -30),
         status: 'CONVERTED',
         warehouse: { name: 'Bole Main Warehouse' },
         organization: { id: kenema.id, name: kenema.name },
@@ -235,8 +231,8 @@ function seed(): PortalData {
         id: 102,
         customerId: c,
         invoiceNumber: 'INV-2024-0102',
-        invoiceDate: daysFromNow(-29),
-        dueDate: daysFromNow(-5),
+        invoiceDate: localDate(now, -29),
+        dueDate: localDate(now, -5),
         totalAmount: 1903,
         settledAmount: 500,
         status: 'PARTIALLY_PAID',
@@ -245,8 +241,8 @@ function seed(): PortalData {
         id: 118,
         customerId: c,
         invoiceNumber: 'INV-2024-0118',
-        invoiceDate: daysFromNow(-10),
-        dueDate: daysFromNow(20),
+        invoiceDate: localDate(now, -10),
+        dueDate: localDate(now, 20),
         totalAmount: 2450.75,
         settledAmount: 0,
         status: 'POSTED',
@@ -255,8 +251,8 @@ function seed(): PortalData {
         id: 121,
         customerId: c,
         invoiceNumber: 'INV-2024-0121',
-        invoiceDate: daysFromNow(-3),
-        dueDate: daysFromNow(27),
+        invoiceDate: localDate(now, -3),
+        dueDate: localDate(now, 27),
         totalAmount: 640,
         settledAmount: 0,
         status: 'POSTED',
@@ -267,7 +263,7 @@ function seed(): PortalData {
         id: 55,
         customerId: c,
         paymentNumber: 'PAY-2024-0055',
-        paymentDate: daysFromNow(-12),
+        paymentDate: localDate(now, -12),
         amount: 500,
         method: 'BANK_TRANSFER',
         reference: 'CBE-FT-884120',
@@ -277,7 +273,7 @@ function seed(): PortalData {
         id: 41,
         customerId: c,
         paymentNumber: 'PAY-2024-0041',
-        paymentDate: daysFromNow(-40),
+        paymentDate: localDate(now, -40),
         amount: 1250,
         method: 'MOBILE_MONEY',
         reference: 'TELEBIRR-77120',
@@ -352,7 +348,7 @@ function profileJson(user: Record<string, unknown>) {
 
 export function portalModule(router: Router, state: SampleState): void {
   // Seeded afresh for every server, so each browser test starts from the same books.
-  const data = seed();
+  const data = seed(state.today());
   const catalog = [...ITEMS, ...generatedCatalog(state.config.catalogSize ?? 0, ITEMS.length + 1)];
   const byGlobalId = new Map(catalog.map((item) => [item.globalId, item]));
   const own = <T extends { customerId: number }>(list: T[], customerId: number) =>
@@ -360,7 +356,7 @@ export function portalModule(router: Router, state: SampleState): void {
 
   router.get('/api/customer/portal', (ctx) => {
     const { account, customerId } = customerOf(ctx);
-    const today = daysFromNow(0);
+    const today = localDate(state.today(), 0);
     const open = own(data.invoices, customerId)
       .map((inv) => invoiceJson(inv, today))
       .filter((inv) => inv.balanceDue > 0);
@@ -425,9 +421,9 @@ export function portalModule(router: Router, state: SampleState): void {
       const requisition: Requisition = {
         id,
         customerId,
-        docNumber: `${prefix}-${new Date().getFullYear()}-${String(id).padStart(4, '0')}`,
+        docNumber: `${prefix}-${state.today().getFullYear()}-${String(id).padStart(4, '0')}`,
         docType,
-        requestDate: new Date().toISOString(),
+        requestDate: state.today().toISOString(),
         status: 'POSTED',
         warehouse: { name: `${d.town ?? 'Addis Ababa'} Main Warehouse` },
         organization: { id: d.id, name: d.name },
@@ -501,8 +497,9 @@ export function portalModule(router: Router, state: SampleState): void {
     const payment: Payment = {
       id,
       customerId,
-      paymentNumber: `PAY-${new Date().getFullYear()}-${String(id).padStart(4, '0')}`,
-      paymentDate: typeof body.paymentDate === 'string' ? body.paymentDate : daysFromNow(0),
+      paymentNumber: `PAY-${state.today().getFullYear()}-${String(id).padStart(4, '0')}`,
+      paymentDate:
+        typeof body.paymentDate === 'string' ? body.paymentDate : localDate(state.today(), 0),
       amount: round2(body.amount),
       method: typeof body.paymentMethod === 'string' ? body.paymentMethod : 'BANK_TRANSFER',
       reference: body.paymentReference,

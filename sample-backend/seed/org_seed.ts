@@ -360,7 +360,7 @@ const CUSTOMERS: [string, string][] = [
 /** The seeded customer who also has a portal account (see the sign-in module). */
 export const PORTAL_CUSTOMER_ID = 17;
 
-export function seedOrganization(today: Date = new Date(), seed = 20250601): OrgSeed {
+export function seedOrganization(today: Date, seed = 20250601): OrgSeed {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
+import { addDays, holdDateAt, localDay } from '../../test/clock';
 import { renderWithApp } from '../../test/render';
-import { formatLocalDate } from '../core/dates';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
 import type { HttpRequest } from '../platform/http/types';
 import { PortalProvider } from '../providers/portal_provider';
@@ -96,7 +96,10 @@ async function toReview(app: Awaited<ReturnType<typeof openWizard>>, amount = '1
 }
 
 describe('ReportPaymentScreen steps', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('opened from the dashboard: FIFO, empty amount, today, CBE; each step refuses to go on without its part', async () => {
+    const today = holdDateAt();
     const app = await openWizard();
     press('report.receipt.next');
     expect(snackText()).toHaveTextContent('Please take a photo or select your receipt first.');
@@ -118,7 +121,7 @@ describe('ReportPaymentScreen steps', () => {
     );
     press('report.receipt.next');
     expect(screen.getByTestId('report.amount.field').props.value).toBe('');
-    expect(screen.getByTestId('report.date.text')).toHaveTextContent(formatLocalDate(new Date()));
+    expect(screen.getByTestId('report.date.text')).toHaveTextContent(localDay(today));
     expect(screen.getByTestId('report.channel')).toHaveTextContent(
       /Commercial Bank of Ethiopia \(CBE\)/,
     );
@@ -217,6 +220,7 @@ describe('ReportPaymentScreen steps', () => {
   });
 
   test('the transfer date runs from 1 January 2020 to today; a picked date outside is held inside', async () => {
+    const today = holdDateAt();
     const app = await openWizard();
     await attachPhoto(app);
     press('report.receipt.next');
@@ -224,17 +228,17 @@ describe('ReportPaymentScreen steps', () => {
     const picker = datePicker();
     expect(picker.props.visible).toBe(true);
     const { startDate, endDate } = picker.props.validRange;
-    expect(formatLocalDate(startDate)).toBe('2020-01-01');
-    expect(formatLocalDate(endDate)).toBe(formatLocalDate(new Date()));
+    expect(localDay(startDate)).toBe('2020-01-01');
+    expect(localDay(endDate)).toBe(localDay(today));
 
     await act(async () => picker.props.onConfirm({ date: new Date(2024, 2, 5, 23, 30) }));
     expect(screen.getByTestId('report.date.text')).toHaveTextContent('2024-03-05');
     await act(async () => picker.props.onConfirm({ date: new Date(2019, 11, 31) }));
     expect(screen.getByTestId('report.date.text')).toHaveTextContent('2020-01-01');
-    await act(async () => picker.props.onConfirm({ date: new Date(Date.now() + 3 * 86_400_000) }));
-    expect(screen.getByTestId('report.date.text')).toHaveTextContent(formatLocalDate(new Date()));
+    await act(async () => picker.props.onConfirm({ date: addDays(today, 3) }));
+    expect(screen.getByTestId('report.date.text')).toHaveTextContent(localDay(today));
     await act(async () => picker.props.onConfirm({ date: undefined }));
-    expect(screen.getByTestId('report.date.text')).toHaveTextContent(formatLocalDate(new Date()));
+    expect(screen.getByTestId('report.date.text')).toHaveTextContent(localDay(today));
   });
 });
 

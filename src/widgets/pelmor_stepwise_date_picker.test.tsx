@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { holdDateAt } from '../../test/clock';
 import { openSheet, renderSheetHost } from '../../test/open_sheet';
 import {
   dayAfterMonthChosen,
@@ -62,6 +63,8 @@ describe('calendar helpers', () => {
 });
 
 describe('PelmorStepwiseDatePicker', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('year, month, day: answers local midnight of the chosen day, once', async () => {
     const { host, devices } = await renderSheetHost();
     const result = await openIn2026(host, localDate(2028, 3, 10));
@@ -161,8 +164,8 @@ describe('PelmorStepwiseDatePicker', () => {
   });
 
   test('show offers two years back to fifteen ahead of today, whatever the initial date', async () => {
+    const year = holdDateAt().getFullYear();
     const { host } = await renderSheetHost();
-    const year = new Date().getFullYear();
     await openSheet(() => PelmorStepwiseDatePicker.show(host, localDate(year + 40, 1, 1)));
     const years = screen.getAllByTestId(/^datePicker\.year\./).map((c) => c.props.testID);
     expect(years[0]).toBe(`datePicker.year.${year - 2}`);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { holdDateAt } from '../../test/clock';
 import { openSheet, renderSheetHost } from '../../test/open_sheet';
 import { deferred, itemRow, tenantPrefs } from '../../test/org_fixtures';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
@@ -85,6 +86,8 @@ async function openPackageReady(route?: Route) {
 }
 
 describe('package scanner: drug name', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('opens the back camera; a read carton lists the catalog matches; Add adds once', async () => {
     const app = await openPackageReady();
     expect(screen.getByText('Scan Drug Name Line')).toBeTruthy();
@@ -135,10 +138,10 @@ describe('package scanner: drug name', () => {
   });
 
   test('without a batch or expiry the add result makes them up', async () => {
+    const now = holdDateAt();
     const app = await openPackageReady();
     await capture(['Amoxicillin 500 mg Capsules']);
     await act(async () => fireEvent.press(screen.getByTestId('smartScanner.match.1.add')));
-    const now = new Date();
     const month = String(now.getMonth() + 1).padStart(2, '0');
     expect(app.added[0].batchNumber).toBe(`LOT-${now.getFullYear()}${month}-100`);
     expect([app.added[0].batchGenerated, app.added[0].expiryGenerated]).toEqual([true, true]);
@@ -332,6 +335,8 @@ describe('package scanner: word search', () => {
 });
 
 describe('package scanner: batch and expiry for the package', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('batch mode shows the first match as target; applying returns with the batch kept', async () => {
     const app = await openPackageReady();
     await capture();
@@ -358,13 +363,15 @@ describe('package scanner: batch and expiry for the package', () => {
   });
 
   test('an expiry picked in expiry mode is applied to the item', async () => {
+    const now = holdDateAt();
     const app = await openPackageReady();
     await capture(['Amoxicillin 500 mg Capsules']);
     fireEvent.press(screen.getByTestId('smartScanner.drug.scanExpiry'));
     fireEvent.press(screen.getByTestId('smartScanner.expiry.apply'));
     expect(screen.getByText('Please select or scan an expiry date first.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('smartScanner.expiry.box')));
-    const year = new Date(Date.now() + 730 * 86_400_000).getFullYear();
+    // The picker opens two years (730 days) ahead.
+    const year = new Date(now.getTime() + 730 * 86_400_000).getFullYear();
     expect(screen.getByTestId(`datePicker.year.${year}`).props.accessibilityState.selected).toBe(
       true,
     );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { holdDateAt, localDay } from '../../../test/clock';
 import { heldAnswer } from '../../../test/held_answer';
 import { renderWithApp } from '../../../test/render';
 import { ScriptedTransport } from '../../platform/http/fake';
@@ -7,21 +8,15 @@ import { OrgReceivablesScreen } from './org_receivables_screen';
 
 const text = (id: string) => screen.getByTestId(id);
 
-function localDate(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-const ANSWER = {
+/** The list's answer on the day of `today`, with one invoice due that very day. */
+const answerOn = (today: Date) => ({
   receivables: [
     {
       invoiceNumber: 'INV-DUE-TODAY',
       customer: { name: 'Abebe Pharmacy' },
       totalAmount: 500,
       balanceDue: 300,
-      dueDate: localDate(0),
+      dueDate: localDay(today),
       invoiceDate: '2025-01-02T08:00:00Z',
       paidAmount: 200,
     },
@@ -29,12 +24,15 @@ const ANSWER = {
     { referenceNumber: 'REF-PAID', balanceDue: 0, status: 'open', totalAmount: 90 },
   ],
   payments: [{ amount: 100 }, { amount: '25.5' }],
-};
+});
 
 describe('OrgReceivablesScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('one balance for total, card, chips and sheet; due today is overdue all day', async () => {
+    const today = holdDateAt();
     await renderWithApp(<OrgReceivablesScreen />, {
-      transport: new ScriptedTransport().enqueue({ body: ANSWER }),
+      transport: new ScriptedTransport().enqueue({ body: answerOn(today) }),
       navigation: true,
     });
     await screen.findByTestId('receivables.list');
@@ -95,7 +93,11 @@ describe('OrgReceivablesScreen', () => {
 
   test('a failed reload keeps the figures; Retry recovers; the late answer of an older load is dropped', async () => {
     const older = heldAnswer();
-    const transport = new ScriptedTransport().enqueue({ body: ANSWER }, older.step, 'fail');
+    const transport = new ScriptedTransport().enqueue(
+      { body: answerOn(holdDateAt()) },
+      older.step,
+      'fail',
+    );
     await renderWithApp(<OrgReceivablesScreen />, { transport, navigation: true });
     await screen.findByTestId('receivables.list');
     fireEvent.press(text('receivables.refresh'));

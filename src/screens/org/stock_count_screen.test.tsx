@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { holdDateAt, localHm } from '../../../test/clock';
 import { deferred, itemRow, warehouseRow } from '../../../test/org_fixtures';
 import { renderWithApp, type AppRenderResult } from '../../../test/render';
 import type { JsonObject } from '../../core/json';
@@ -226,19 +227,14 @@ describe('StockCountScreen: opening and the lock', () => {
 });
 
 describe('StockCountScreen: recording', () => {
+  afterEach(() => jest.useRealTimers());
+
   test('a searched item: new line on top, rounded units, local time, stored, then the saved message', async () => {
+    const now = holdDateAt();
     const app = await openCount();
     await countBySearch('Item', 5, '2.5');
     expect(text('stockCount.line.5.qty')).toBe('3 units');
-    // The line was recorded a moment ago: this minute, or the last one when a minute just turned.
-    const hm = (d: Date) =>
-      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-    const now = new Date();
-    const sub = text('stockCount.line.5.sub');
-    expect([
-      `ITM5 · Scanned: ${hm(now)}`,
-      `ITM5 · Scanned: ${hm(new Date(now.getTime() - 60_000))}`,
-    ]).toContain(sub);
+    expect(text('stockCount.line.5.sub')).toBe(`ITM5 · Scanned: ${localHm(now)}`);
     expect(statusText()).toHaveTextContent('COUNTING IN PROGRESS · Saved Locally on Device', {
       exact: false,
     });
