@@ -1,6 +1,6 @@
 import { generatedCatalog, searchCatalog } from '../sample-backend/modules/catalog';
 import { e2eTest } from './harness';
-import { clearInjected, inject } from './org_reports_kit';
+import { accountGet, clearInjected, inject } from './org_reports_kit';
 import { registerBusiness, submitSignIn } from './sign_in';
 import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
 
@@ -150,17 +150,13 @@ e2eTest(
   'a portal that fails on sign-in shows its failure with Retry, never a settled account; Retry shows what is owed',
   async ({ page, sample, baseUrl }) => {
     const { username, password } = sample.state.config.customer;
-    const login = await fetch(`${baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password, deviceToken: 'dev_1_1' }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const portal = (await (
-      await fetch(`${baseUrl}/api/customer/portal`, {
-        headers: { Authorization: `Bearer ${token}` },
-      })
-    ).json()) as { balanceSummary: { outstandingBalance: number } };
+    const portal = (await accountGet(
+      baseUrl,
+      sample.state.config.customer,
+      '/api/customer/portal',
+    )) as {
+      balanceSummary: { outstandingBalance: number };
+    };
     const owed = portal.balanceSummary.outstandingBalance;
     if (!(owed > 0)) throw new Error(`the seeded customer owes ${owed}`);
 
