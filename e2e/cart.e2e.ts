@@ -1,6 +1,7 @@
 import { e2eTest } from './harness';
 import { addisFields } from './local_time';
 import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
+import { clearInjected, inject } from './org_reports_kit';
 
 e2eTest(
   'a cart of two Amoxicillin goes to two distributors in one request and shows under orders',
@@ -54,5 +55,31 @@ e2eTest(
     await page.getByTestId('home.nav.orders').click();
     await page.getByTestId(`home.orders.requisition.${first}`).waitFor();
     await page.getByTestId(`home.orders.requisition.${second}`).waitFor();
+  },
+);
+
+e2eTest(
+  'distributors that fail to load are said so with a Retry, not "none found", and Retry brings them',
+  async ({ page, sample, baseUrl }) => {
+    await signInCustomer(page, sample);
+    await page.getByTestId('home.nav.catalog').click();
+    await page.getByTestId('home.catalog.search').fill('amox');
+    await page.getByTestId('home.catalog.item.ITM-0001.add').click();
+    await waitForText(page, 'home.top.cart.badge', '1');
+
+    await inject(baseUrl, 'GET /api/customer/organizations', 401, { error: 'Session expired' });
+    await page.getByTestId('home.top.cart').click();
+    await waitForText(
+      page,
+      'cart.distributors.error.text',
+      'Failed to load distributors: Session expired',
+    );
+    expectEqual(await page.getByTestId('cart.distributors.none').count(), 0, '"none found" notes');
+
+    await clearInjected(baseUrl, 'GET /api/customer/organizations');
+    await page.getByTestId('cart.distributors.retry').click();
+    await page.getByTestId('cart.distributor.org-kenema').waitFor();
+    await waitForText(page, 'cart.recipients', 'Subtotal (1 Recipient)');
+    expectEqual(await page.getByTestId('cart.distributors.error').count(), 0, 'error notes');
   },
 );

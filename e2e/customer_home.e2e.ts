@@ -1,6 +1,7 @@
 import { generatedCatalog, searchCatalog } from '../sample-backend/modules/catalog';
 import { e2eTest } from './harness';
-import { registerBusiness } from './sign_in';
+import { accountGet, clearInjected, inject } from './org_reports_kit';
+import { registerBusiness, submitSignIn } from './sign_in';
 import { expectEqual, requestsTo, signInCustomer, waitForText } from './customer_steps';
 
 const CATALOG_SIZE = 20_000;
@@ -142,5 +143,39 @@ e2eTest(
     await page.getByTestId('home.nav.ledger').click();
     await page.getByTestId('home.ledger.invoice.INV-2024-0118.slip').click();
     await page.getByTestId('report.screen').waitFor();
+  },
+);
+
+e2eTest(
+  'a portal that fails on sign-in shows its failure with Retry, never a settled account; Retry shows what is owed',
+  async ({ page, sample, baseUrl }) => {
+    const { username, password } = sample.state.config.customer;
+    const portal = (await accountGet(
+      baseUrl,
+      sample.state.config.customer,
+      '/api/customer/portal',
+    )) as {
+      balanceSummary: { outstandingBalance: number };
+    };
+    const owed = portal.balanceSummary.outstandingBalance;
+    if (!(owed > 0)) throw new Error(`the seeded customer owes ${owed}`);
+
+    await inject(baseUrl, 'GET /api/customer/portal', 503, { error: 'Portal database is down' });
+    await submitSignIn(page, username, password);
+    await waitForText(
+      page,
+      'home.dashboard.error.text',
+      'Failed to load your account:\nPortal database is down',
+    );
+    for (const settled of [/Account Fully Settled/i, /^0\.00$/]) {
+      if ((await page.getByText(settled).count()) > 0) {
+        throw new Error(`a failed load is drawn as ${String(settled)}`);
+      }
+    }
+
+    await clearInjected(baseUrl, 'GET /api/customer/portal');
+    await page.getByTestId('home.dashboard.error.retry').click();
+    await waitForText(page, 'home.dashboard.balance.amount', owed.toFixed(2));
+    await waitForText(page, 'home.dashboard.balance.label', 'UNPAID BALANCE OWED TO SELLER');
   },
 );

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { e2eTest } from './harness';
 import { expectText, openStaffTab, shown, signInAsStaff, waitUntil } from './org_reports_kit';
 
@@ -74,5 +76,65 @@ e2eTest(
     const log = (await (await fetch(`${baseUrl}/__sample/requests`)).json()) as { path: string }[];
     const late = log.filter((r) => r.path.startsWith('/api/messages'));
     if (late.length > 0) throw new Error(`${late.length} conversation requests after sign-out`);
+  },
+);
+
+/** Two taps within one turn of the page, before anything is drawn again. */
+async function tapTwice(page: Page, testID: string, inner?: string): Promise<void> {
+  await page.getByTestId(testID).evaluate((node, selector) => {
+    const target = (selector ? node.querySelector(selector) : node) as HTMLElement;
+    target.click();
+    target.click();
+  }, inner);
+}
+
+e2eTest(
+  'two quick taps: Save stores the address once, Language goes two steps, Dark Theme ends where it began',
+  async ({ page, sample, baseUrl }) => {
+    await signInAsStaff(page, sample);
+    await openStaffTab(page, 'Account');
+    await page.getByTestId('org.account.screen').waitFor();
+    await page.evaluate(() => {
+      const writes: string[] = [];
+      (window as unknown as { prefWrites: string[] }).prefWrites = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        writes.push(key);
+        setItem.call(this, key, value);
+      };
+    });
+    const writesOf = (key: string) =>
+      page.evaluate(
+        (k) => (window as unknown as { prefWrites: string[] }).prefWrites.filter((w) => w === k),
+        key,
+      );
+
+    await page.getByTestId('org.account.server').click();
+    await page.getByTestId('org.account.serverDialog.field').fill(`${baseUrl}/`);
+    await tapTwice(page, 'org.account.serverDialog.save');
+    await page.getByText(`Server URL updated to ${baseUrl}/`, { exact: true }).waitFor();
+    await page.getByTestId('org.account.serverDialog').waitFor({ state: 'detached' });
+    const stored = await writesOf('prefs:base_url');
+    if (stored.length !== 1) throw new Error(`the address was stored ${stored.length} times`);
+
+    await tapTwice(page, 'org.account.language');
+    await page.getByText('Current: OM', { exact: true }).waitFor();
+    expectText(
+      await page.evaluate(() => window.localStorage.getItem('prefs:selected_language')),
+      '"om"',
+      'the stored language',
+    );
+
+    await tapTwice(page, 'org.account.theme.switch', 'input');
+    await waitUntil(
+      'both theme writes',
+      async () => (await writesOf('prefs:selected_theme')).length === 2,
+    );
+    await page.getByText('Light theme active', { exact: true }).waitFor();
+    expectText(
+      await page.evaluate(() => window.localStorage.getItem('prefs:selected_theme')),
+      '"light"',
+      'the stored theme',
+    );
   },
 );

@@ -80,6 +80,34 @@ e2eTest(
 );
 
 e2eTest(
+  'sales that fail to load show no figures above the failure; Retry brings them',
+  async ({ page, sample, baseUrl }) => {
+    const { sales } = (await staffGet(baseUrl, sample, '/api/sales')) as { sales: unknown[] };
+    await inject(baseUrl, 'GET /api/sales', 401, { error: 'Session expired' });
+    await signInAsStaff(page, sample);
+    await openFromHome(page, 'Wholesale Sales', 'sales');
+    await page.getByTestId('sales.error.text').waitFor();
+    expectText(
+      await page.getByTestId('sales.error.text').textContent(),
+      'Failed to load sales:\nSession expired',
+      'the error view',
+    );
+    for (const figure of ['sales.summary', 'sales.chip.ALL']) {
+      if ((await page.getByTestId(figure).count()) > 0) throw new Error(`${figure} is drawn`);
+    }
+
+    await clearInjected(baseUrl, 'GET /api/sales');
+    await page.getByTestId('sales.error.retry').click();
+    await page.getByTestId('sales.list').waitFor();
+    expectText(
+      await page.getByTestId('sales.summary.pill').textContent(),
+      `${sales.length} Transactions`,
+      'the transactions',
+    );
+  },
+);
+
+e2eTest(
   'receivables count an outstanding balance alone as pending; an error shows Retry, which recovers',
   async ({ page, sample, baseUrl }) => {
     await inject(baseUrl, 'GET /api/receivables', 200, {

@@ -14,12 +14,16 @@ export async function openFromHome(page: Page, title: string, screen: string): P
 }
 
 /** What the server answers the staff for a path, asked beside the app with a session of its own. */
-export async function staffGet(
+export function staffGet(baseUrl: string, sample: SampleServer, path: string): Promise<unknown> {
+  return accountGet(baseUrl, sample.state.config.staff, path);
+}
+
+/** What the server answers an account for a path, with a session of its own beside the app. */
+export async function accountGet(
   baseUrl: string,
-  sample: SampleServer,
+  { username, password }: { username: string; password: string },
   path: string,
 ): Promise<unknown> {
-  const { username, password } = sample.state.config.staff;
   const login = await fetch(`${baseUrl}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -155,3 +155,42 @@ e2eTest(
     expectEqual(posts[1].body, posts[0].body, 'the same receipt sent again');
   },
 );
+
+e2eTest(
+  "leaving a receipt with lines asks first, by the browser's Back or the app bar's; an empty one leaves at once",
+  async ({ page, sample }) => {
+    await openReceiveGoods(page, sample);
+    // Empty: the browser's Back goes back to the staff home at once, and the app stays.
+    await page.goBack();
+    await page.getByTestId('receive.screen').waitFor({ state: 'detached' });
+    await page.getByTestId('org.home.screen').waitFor();
+
+    await page.getByTestId('org.dashboard.tile.receiveGoods').click();
+    await page.getByTestId('receive.screen').waitFor();
+    const first = await addBySearch(page, 'amox');
+    await addBySearch(page, 'para');
+    await page.goBack();
+    await page.getByText('Discard 2 lines?', { exact: true }).waitFor();
+    await page.getByTestId('receive.discard.cancel').click();
+    await page.getByTestId('receive.discard').waitFor({ state: 'detached' });
+    await page.getByTestId(`receive.line.${first}`).waitFor();
+
+    await page.getByTestId('receive.top.back').click();
+    await page.getByText('Discard 2 lines?', { exact: true }).waitFor();
+    await page.getByTestId('receive.discard.confirm').click();
+    await page.getByTestId('receive.screen').waitFor({ state: 'detached' });
+    await page.getByTestId('org.home.screen').waitFor();
+
+    // Just saved: nothing is asked.
+    await page.getByTestId('org.dashboard.tile.receiveGoods').click();
+    await page.getByTestId('receive.screen').waitFor();
+    await addBySearch(page, 'amox');
+    await save(page);
+    await page.getByTestId('receive.created.done').click();
+    await page.getByTestId('receive.created').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('org.home.screen').waitFor();
+    await page.getByTestId('receive.screen').waitFor({ state: 'detached' });
+    expectEqual(await page.getByText(/^Discard/).count(), 0, 'questions asked');
+  },
+);

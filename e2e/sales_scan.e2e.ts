@@ -226,3 +226,26 @@ e2eTest('a refused sale keeps its lines', async ({ page, sample, baseUrl, now })
   );
   if (salePosts(sample).length !== 1) throw new Error('one post expected');
 });
+
+e2eTest(
+  "the browser's Back on a sale with a line asks first; Keep keeps it, Discard leaves",
+  async ({ page, sample }) => {
+    const [first] = sellableInMain(1);
+    await openSalesScan(page, sample);
+    await page
+      .getByTestId('sale.header.warehouse.value')
+      .getByText('Addis Ababa Main Warehouse')
+      .waitFor();
+    await addFromSheet(page, first.item.itemCode, first.item.id, first.batch.batchNumber);
+    await page.goBack();
+    await page.getByText('Discard 1 lines?', { exact: true }).waitFor();
+    await page.getByTestId('sale.discard.cancel').click();
+    await page.getByTestId('sale.discard').waitFor({ state: 'detached' });
+    await page.getByTestId(`sale.line.${first.item.id}`).waitFor();
+
+    await page.goBack();
+    await page.getByTestId('sale.discard.confirm').click();
+    await page.getByTestId('sale.screen').waitFor({ state: 'detached' });
+    await page.getByTestId('org.home.screen').waitFor();
+  },
+);

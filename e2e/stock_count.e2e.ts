@@ -181,3 +181,22 @@ e2eTest('counting is locked in a warehouse without an open count', async ({ page
     throw new Error('Push to Server is enabled in a locked warehouse');
   }
 });
+
+e2eTest(
+  'the menu opens on the first tap right after the screen appears, for the approval check and the reset',
+  async ({ page, sample }) => {
+    await signIn(page, sample.state.config.staff);
+    await page.getByTestId('org.dashboard.tile.stockCount').click();
+    // No wait for the screen to settle: the first tap must open it.
+    await page.getByTestId('stockCount.top.menu').click();
+    await page.getByTestId('stockCount.menu.check').waitFor({ timeout: 3_000 });
+    await page.getByTestId('stockCount.menu.check').click();
+    await expectText(page, 'snackbar', 'No server count sheet linked. Push count first.');
+
+    await page.getByTestId('stockCount.top.menu').click();
+    await page.getByTestId('stockCount.menu.reset').click();
+    await page.getByTestId('stockCount.reset.dialog').waitFor();
+    await page.getByTestId('stockCount.reset.cancel').click();
+    await page.getByTestId('stockCount.reset.dialog').waitFor({ state: 'detached' });
+  },
+);

@@ -1,3 +1,4 @@
+import { FakeBackButton } from '../src/platform/back_button/fake';
 import { FakeBarcodeScanner } from '../src/platform/barcode_scanner/fake';
 import { FakeCamera } from '../src/platform/camera/fake';
 import type { Devices } from '../src/platform/devices';
@@ -13,6 +14,7 @@ export interface FakeDevices extends Devices {
   haptics: FakeHaptics;
   imagePicker: FakeImagePicker;
   urlLauncher: FakeUrlLauncher;
+  backButton: FakeBackButton;
 }
 
 export function makeFakeDevices(): FakeDevices {
@@ -23,5 +25,6 @@ export function makeFakeDevices(): FakeDevices {
     haptics: new FakeHaptics(),
     imagePicker: new FakeImagePicker(),
     urlLauncher: new FakeUrlLauncher(),
+    backButton: new FakeBackButton(),
   };
 }

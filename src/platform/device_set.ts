@@ -1,3 +1,4 @@
+import { deviceBackButton } from './back_button';
 import { deviceBarcodeScanner } from './barcode_scanner';
 import { deviceCamera } from './camera';
 import type { Devices } from './devices';
@@ -14,4 +15,5 @@ export const deviceSet: Devices = {
   haptics: deviceHaptics,
   imagePicker: deviceImagePicker,
   urlLauncher: deviceUrlLauncher,
+  backButton: deviceBackButton,
 };

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { BackButton } from './back_button/types';
 import type { BarcodeScanner } from './barcode_scanner/types';
 import type { Camera } from './camera/types';
 import type { Haptics } from './haptics/types';
@@ -15,6 +16,7 @@ export interface Devices {
   haptics: Haptics;
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
+  backButton: BackButton;
 }
 
 const DevicesContext = createContext<Devices | null>(null);

@@ -170,7 +170,7 @@ describe('CartProvider distributors', () => {
     expect(notified() - count).toBe(2);
   });
 
-  test('a failed load keeps the list and the selection and reports nothing', async () => {
+  test('a failed load keeps the list and the selection; its text is kept apart from the cart error', async () => {
     const { cart, service, transport } = await setUp();
     transport.enqueue({ body: { organizations: [distributor('A')] } }, 'fail');
     await cart.loadOrganizations(service);
@@ -178,7 +178,16 @@ describe('CartProvider distributors', () => {
     expect(cart.organizations.map((o) => o.id)).toEqual(['A']);
     expect([...cart.selectedOrgIds]).toEqual(['A']);
     expect(cart.error).toBeNull();
+    expect(cart.organizationsError).toBe('Connection failed. Check network or server URL.');
     expect(cart.isLoadingOrganizations).toBe(false);
+
+    // A new load starts without the old failure and clears it when it succeeds.
+    transport.enqueue({ body: { organizations: [distributor('B')] } });
+    const loading = cart.loadOrganizations(service);
+    expect(cart.organizationsError).toBeNull();
+    await loading;
+    expect(cart.organizationsError).toBeNull();
+    expect(cart.organizations.map((o) => o.id)).toEqual(['B']);
   });
 
   test('select all, then toggling one off leaves the others in list order', async () => {

@@ -23,6 +23,8 @@ export class CartProvider extends ChangeNotifier {
   private readonly _selected = new Set<string>();
   private _organizations: OrganizationModel[] = [];
   isLoadingOrganizations = false;
+  /** Why the last distributor load failed; null once one has succeeded or while one runs. */
+  organizationsError: string | null = null;
   priority = 'NORMAL';
   notes = '';
   isSubmitting = false;
@@ -129,6 +131,7 @@ export class CartProvider extends ChangeNotifier {
   async loadOrganizations(service: PortalService): Promise<void> {
     const epoch = this._epoch;
     this.isLoadingOrganizations = true;
+    this.organizationsError = null;
     this.notifyListeners();
     try {
       const loaded = await service.getOrganizations();
@@ -136,8 +139,10 @@ export class CartProvider extends ChangeNotifier {
       this._organizations = [...loaded];
       const first = loaded.find((o) => o.isAffiliate) ?? loaded[0];
       if (this._selected.size === 0 && first) this._selected.add(first.id);
-    } catch {
-      // Not reported: the list stays as it was and the next opening of the cart tries again.
+    } catch (error) {
+      // The list stays as it was; the cart tells a failed load from an empty one.
+      if (epoch !== this._epoch) return;
+      this.organizationsError = errorText(error);
     }
     if (epoch !== this._epoch) return;
     this.isLoadingOrganizations = false;
@@ -190,6 +195,7 @@ export class CartProvider extends ChangeNotifier {
     this._selected.clear();
     this._organizations = [];
     this.isLoadingOrganizations = false;
+    this.organizationsError = null;
     this.isSubmitting = false;
     this.lastDocNumber = null;
     this.notifyListeners();

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { SettingWrites } from './setting_writes';
 import { WriteFailures } from './write_failures';
 import { AppTranslations } from '../l10n/app_translations';
 import type { StorageService } from '../services/storage_service';
@@ -7,6 +8,7 @@ export class LocaleProvider extends ChangeNotifier {
   private _languageCode: string;
   /** Told when a choice could not be kept on the device (the screen stays as it was). */
   readonly writeFailures = new WriteFailures();
+  private readonly _writes = new SettingWrites<string>();
 
   constructor(private readonly _storage: StorageService) {
     super();
@@ -17,6 +19,11 @@ export class LocaleProvider extends ChangeNotifier {
     return this._languageCode;
   }
 
+  /** The language last asked for, stored or still being written. */
+  get requestedLanguage(): string {
+    return this._writes.wanted(this._languageCode);
+  }
+
   /** The language alone, no country. */
   get locale(): string {
     return this._languageCode;
@@ -24,17 +31,22 @@ export class LocaleProvider extends ChangeNotifier {
 
   t = (key: string): string => AppTranslations.get(key, this._languageCode);
 
-  /** Changes only once the choice is stored; false (and a failure report) when it is not. */
-  async setLanguage(code: string): Promise<boolean> {
-    if (code === this._languageCode) return true;
-    try {
-      await this._storage.setLanguage(code);
-    } catch (error) {
-      this.writeFailures.report('language', error);
-      return false;
-    }
-    this._languageCode = code;
-    this.notifyListeners();
-    return true;
+  /**
+   * Changes only once the choice is stored, after the choices made before it; false (and a
+   * failure report) when it is not stored.
+   */
+  setLanguage(code: string): Promise<boolean> {
+    return this._writes.ask(code, async (next) => {
+      if (next === this._languageCode) return true;
+      try {
+        await this._storage.setLanguage(next);
+      } catch (error) {
+        this.writeFailures.report('language', error);
+        return false;
+      }
+      this._languageCode = next;
+      this.notifyListeners();
+      return true;
+    });
   }
 }

@@ -109,6 +109,43 @@ describe('CartScreen', () => {
     );
   });
 
+  test.each<[string, ScriptedAnswer | (() => never), string]>([
+    [
+      'the server down',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Connection failed. Check network or server URL.',
+    ],
+    ['an error status', { status: 502, body: {} }, 'Request failed (502)'],
+    ['a refused session', { status: 401, body: { error: 'Session expired' } }, 'Session expired'],
+  ])(
+    'distributors that could not be loaded (%s) are told apart from none, with a Retry',
+    async (_, failure, reason) => {
+      let failing = true;
+      const app = await openCart((cart) => cart.addItem(item('g1')), {
+        'GET /api/customer/organizations': () =>
+          failing
+            ? typeof failure === 'function'
+              ? failure()
+              : failure
+            : { body: { organizations: TWO_TOWNS } },
+      });
+      expect(screen.getByTestId('cart.distributors.error.text')).toHaveTextContent(
+        `Failed to load distributors: ${reason}`,
+      );
+      expect(screen.queryByTestId('cart.distributors.none')).toBeNull();
+      // The line is still there to be sent once the list has come.
+      expect(screen.getByTestId('cart.line.g1')).toBeTruthy();
+
+      failing = false;
+      fireEvent.press(screen.getByTestId('cart.distributors.retry'));
+      expect(await screen.findByTestId('cart.distributor.kenema')).toBeTruthy();
+      expect(screen.queryByTestId('cart.distributors.error')).toBeNull();
+      expect([...app.cart.selectedOrgIds]).toEqual(['kenema']);
+    },
+  );
+
   test('remarks stay with their line after a middle line is removed', async () => {
     const app = await openCart((cart) => {
       for (const id of ['a', 'b', 'c']) cart.addItem(item(id));

@@ -164,6 +164,25 @@ export function CartScreen() {
               muted={muted}
             />
           ))
+        ) : cart.organizationsError !== null ? (
+          <View style={styles.loadFailed} testID="cart.distributors.error">
+            <Text
+              style={[styles.small, styles.grow, { color: HOME_COLORS.red }]}
+              testID="cart.distributors.error.text"
+            >
+              {`Failed to load distributors: ${cart.organizationsError}`}
+            </Text>
+            <Button
+              compact
+              icon="refresh"
+              onPress={() => {
+                if (!cart.isLoadingOrganizations) void cart.loadOrganizations(portalService);
+              }}
+              testID="cart.distributors.retry"
+            >
+              Retry
+            </Button>
+          </View>
         ) : (
           <Text style={[styles.hint, { color: muted }]} testID="cart.distributors.none">
             No wholesale distributor found
@@ -511,6 +530,7 @@ const styles = StyleSheet.create({
   towns: { flexGrow: 0 },
   townChip: { marginRight: 8 },
   spinner: { marginVertical: 12 },
+  loadFailed: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 4 },
   tileTitle: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   tag: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 4 },

@@ -6,6 +6,7 @@ import {
   CUSTOMER,
   fakePortal,
   invoice,
+  type PortalRoute,
   requestLines,
   requisition,
 } from '../../test/portal_fixtures';
@@ -89,15 +90,71 @@ describe('HomeScreen shell', () => {
     else expect(await screen.findByTestId('home.openChat.badge')).toHaveTextContent(label);
   });
 
-  test('a first load that fails: no spinner, empty tabs, the app name and an inert chat', async () => {
-    const app = await openHome({ 'GET /api/customer/portal': { status: 500, body: {} } });
-    expect(screen.queryByTestId('home.loading')).toBeNull();
-    expect(screen.getByTestId('home.customer.name')).toHaveTextContent('QUIVO Customer Portal');
-    expect(screen.getByTestId('home.dashboard.balance.amount')).toHaveTextContent('0.00');
-    expect(screen.getByTestId('home.dashboard.invoices.empty')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('home.openChat'));
-    fireEvent.press(screen.getByTestId('home.dashboard.chat'));
-    expect(app.stackRouteNames()).toEqual(['Home']);
+  test.each<[string, ScriptedAnswer | (() => never), string]>([
+    [
+      'the server down',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Connection failed. Check network or server URL.',
+    ],
+    ['an error status', { status: 503, body: { error: 'Portal is down' } }, 'Portal is down'],
+    ['a refused session', { status: 401, body: { error: 'Session expired' } }, 'Session expired'],
+  ])(
+    'a first load that fails (%s): the failure with Retry, never a settled account',
+    async (_, failure, reason) => {
+      const app = await openHome({
+        'GET /api/customer/portal': () => (typeof failure === 'function' ? failure() : failure),
+      });
+      expect(screen.queryByTestId('home.loading')).toBeNull();
+      expect(screen.getByTestId('home.customer.name')).toHaveTextContent('QUIVO Customer Portal');
+      expect(screen.getByTestId('home.dashboard.error.text')).toHaveTextContent(
+        `Failed to load your account:\n${reason}`,
+      );
+      expect(screen.queryByTestId('home.dashboard.balance')).toBeNull();
+      expect(screen.queryByTestId('home.dashboard.invoices.empty')).toBeNull();
+      expect(screen.queryByText(/ACCOUNT FULLY SETTLED/)).toBeNull();
+      fireEvent.press(screen.getByTestId('home.openChat'));
+      expect(app.stackRouteNames()).toEqual(['Home']);
+    },
+  );
+
+  test('a first load that never answers shows loading, not figures', async () => {
+    const held = heldAnswer();
+    // The transport awaits what a route gives, a held answer included.
+    const route = held.step as unknown as PortalRoute;
+    const transport = new ScriptedTransport(fakePortal({ 'GET /api/customer/portal': route }));
+    await renderWithApp(null, {
+      ...SIGNED_IN,
+      transport,
+      navigation: { initialRouteName: 'Home' },
+    });
+    expect(await screen.findByTestId('home.loading')).toBeTruthy();
+    expect(screen.queryByTestId('home.dashboard.balance')).toBeNull();
+    await act(async () => held.answer({ status: 500, body: {} }));
+    expect(await screen.findByTestId('home.dashboard.error.text')).toHaveTextContent(
+      'Failed to load your account:\nRequest failed (500)',
+    );
+  });
+
+  test('Retry after a failed first load draws the account once it loads', async () => {
+    let down = true;
+    await openHome({
+      'GET /api/customer/portal': () =>
+        down
+          ? { status: 500, body: {} }
+          : { body: { customer: CUSTOMER, balanceSummary: BALANCE } },
+    });
+    expect(screen.getByTestId('home.dashboard.error.text')).toHaveTextContent(
+      'Failed to load your account:\nRequest failed (500)',
+    );
+    down = false;
+    fireEvent.press(screen.getByTestId('home.dashboard.error.retry'));
+    expect(await screen.findByTestId('home.dashboard.balance.amount')).toHaveTextContent('4493.75');
+    expect(screen.getByTestId('home.dashboard.balance.label')).toHaveTextContent(
+      'UNPAID BALANCE OWED TO SELLER',
+    );
+    expect(screen.queryByTestId('home.dashboard.error')).toBeNull();
   });
 
   test('a first load of the wrong kind also ends the spinner', async () => {

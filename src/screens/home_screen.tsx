@@ -209,7 +209,16 @@ export function HomeScreen() {
         <View style={styles.page}>
           <TabPage
             shown={currentTab === 0}
-            deps={[lang, dark, customer, portal.balanceSummary, portal.openInvoices, recent]}
+            deps={[
+              lang,
+              dark,
+              customer,
+              portal.balanceSummary,
+              portal.openInvoices,
+              recent,
+              portal.error,
+              portal.isLoading,
+            ]}
           >
             <DashboardTab t={t} dark={dark} portal={portal} actions={actions} />
           </TabPage>

@@ -27,15 +27,19 @@ describe('sheet drag', () => {
     expect(releasedSize(size, vy, sizes)).toBe(rest);
   });
 
-  test.each<[string, number, number, number, number, boolean]>([
-    ['a tap-sized move', 0, 3, 0.75, 0, false],
-    ['a sideways move (the chip row)', 40, 10, 0.75, 0, false],
-    ['an upward drag below the greatest size', 0, -20, 0.75, 0, true],
-    ['an upward drag at the greatest size scrolls the list', 0, -20, 0.95, 0, false],
-    ['a downward drag with the list at its top', 0, 20, 0.95, 0, true],
-    ['a downward drag with the list scrolled', 0, 20, 0.95, 120, false],
-  ])('%s', (_, dx, dy, size, offset, taken) => {
-    expect(sheetTakesDrag(dx, dy, size, offset, sizes)).toBe(taken);
+  test.each<[string, number, number, number, number, number, boolean]>([
+    ['a tap-sized move', 0, 3, 0.75, 0, 1, false],
+    ['a sideways move (the chip row)', 40, 10, 0.75, 0, 1, false],
+    ['an upward drag below the greatest size', 0, -20, 0.75, 0, 1, true],
+    ['an upward drag at the greatest size scrolls the list', 0, -20, 0.95, 0, 1, false],
+    ['a downward drag with the list at its top', 0, 20, 0.95, 0, 1, true],
+    ['a downward drag with the list scrolled', 0, 20, 0.95, 120, 1, false],
+    // A pinch on the camera: one finger still, the other moving down, the centre moves too.
+    ['a pinch whose centre moves down', 0, 6, 0.94, 0, 2, false],
+    ['a pinch whose centre moves up', 0, -30, 0.75, 0, 2, false],
+    ['three fingers moving down', 0, 80, 0.75, 0, 3, false],
+  ])('%s', (_, dx, dy, size, offset, touches, taken) => {
+    expect(sheetTakesDrag(dx, dy, size, offset, sizes, touches)).toBe(taken);
   });
 });
 

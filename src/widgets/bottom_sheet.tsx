@@ -41,7 +41,8 @@ export function releasedSize(size: number, velocityY: number, sizes: SheetSizes)
 
 /**
  * Whether a vertical move belongs to the sheet rather than to its list: growing while below
- * its most size, shrinking while the list is scrolled to its top.
+ * its most size, shrinking while the list is scrolled to its top. A move of two or more
+ * fingers is a pinch of what the sheet shows (a camera's zoom), never a drag.
  */
 export function sheetTakesDrag(
   dx: number,
@@ -49,7 +50,9 @@ export function sheetTakesDrag(
   size: number,
   listOffset: number,
   sizes: SheetSizes,
+  touches: number,
 ): boolean {
+  if (touches > 1) return false;
   if (Math.abs(dy) < 6 || Math.abs(dy) <= Math.abs(dx)) return false;
   if (dy < 0) return size < sizes.max - 0.001;
   return listOffset <= 0;
@@ -140,7 +143,14 @@ class SheetDrag {
   /** The whole sheet: takes a vertical move from its list when the list cannot use it. */
   readonly bodyPan = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
-      sheetTakesDrag(g.dx, g.dy, this._current, this._listOffset, this._sizes),
+      sheetTakesDrag(
+        g.dx,
+        g.dy,
+        this._current,
+        this._listOffset,
+        this._sizes,
+        g.numberActiveTouches,
+      ),
     onPanResponderGrant: this._grant,
     onPanResponderMove: this._move,
     onPanResponderRelease: this._release,

@@ -12,6 +12,8 @@ export interface PickOptions<T> {
   selected: T | null;
   labelOf(option: T): string;
   keyOf(option: T): string;
+  /** An option's own text colour (a destructive one in red); the theme's otherwise. */
+  colorOf?(option: T): string | undefined;
   /** The sheet's; its close button is `${testID}.close`. */
   testID: string;
   /** Each option's, by its key; `${testID}.option.${key}` unless given. */
@@ -45,6 +47,7 @@ function PickerSheet<T>({
   selected,
   labelOf,
   keyOf,
+  colorOf,
   testID,
   optionTestID = (key) => `${testID}.option.${key}`,
   settle,
@@ -81,7 +84,9 @@ function PickerSheet<T>({
                   style={[
                     styles.label,
                     {
-                      color: chosen ? theme.colors.primary : theme.colors.onSurface,
+                      color: chosen
+                        ? theme.colors.primary
+                        : (colorOf?.(item) ?? theme.colors.onSurface),
                       fontWeight: chosen ? 'bold' : 'normal',
                     },
                   ]}

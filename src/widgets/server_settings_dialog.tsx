@@ -1,5 +1,5 @@
 import { useMounted } from '../core/use_mounted';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -38,10 +38,12 @@ export function ServerSettingsDialog({
   const [text, setText] = useState(initialAddress);
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // Held from the first tap to the save's end: a second tap before the redraw saves nothing.
+  const savingRef = useRef(false);
   const mountedRef = useMounted();
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     const trimmed = text.trim();
     if (trimmed === '') return;
     const refused = serverAddressProblem(trimmed);
@@ -49,6 +51,7 @@ export function ServerSettingsDialog({
       setProblem(refused);
       return;
     }
+    savingRef.current = true;
     setSaving(true);
     try {
       await onSave(trimmed);
@@ -56,6 +59,7 @@ export function ServerSettingsDialog({
       // The dialog stays open with the reason; the address in use is unchanged.
       if (mountedRef.current) setProblem(`Could not save the address: ${errorText(error)}`);
     } finally {
+      savingRef.current = false;
       if (mountedRef.current) setSaving(false);
     }
   };

@@ -31,4 +31,26 @@ describe('sheet host', () => {
     expect(below).toEqual({ settled: true, value: null });
     expect(screen.queryByText('below')).toBeNull();
   });
+
+  test('the answer comes once the sheet is gone from the screen, so the next one opens alone', async () => {
+    const { host } = await renderSheetHost();
+    let settleFirst!: SettleSheet<string>;
+    const drawnWhenAnswered: string[][] = [];
+    const drawn = () => ['first', 'second'].filter((label) => screen.queryByText(label) !== null);
+    await openSheet(() =>
+      host
+        .open<string>((settle) => {
+          settleFirst = settle;
+          return <Text>first</Text>;
+        })
+        .then((answer) => {
+          drawnWhenAnswered.push(drawn());
+          // What a caller does next: open the following sheet.
+          return host.open<string>(() => <Text>second</Text>).then(() => answer);
+        }),
+    );
+    await act(async () => settleFirst('done'));
+    expect(drawnWhenAnswered).toEqual([[]]);
+    expect(drawn()).toEqual(['second']);
+  });
 });

@@ -3,6 +3,7 @@ import {
   Fragment,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -14,8 +15,8 @@ export type SettleSheet<T> = (value: T | null) => void;
 
 export interface SheetHost {
   /**
-   * Shows a sheet drawn by `render` above everything else and answers what it settles with;
-   * the sheet is gone when the promise resolves. Sheets opened while one is shown stack on it.
+   * Shows a sheet drawn by `render` above everything else and answers what it settles with,
+   * once the sheet has gone from the screen. Sheets opened while one is shown stack on it.
    */
   open<T>(render: (settle: SettleSheet<T>) => ReactNode): Promise<T | null>;
 }
@@ -31,6 +32,9 @@ interface OpenSheet {
 export function SheetHostProvider({ children }: { children: ReactNode }) {
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
+  // Answers of settled sheets, given once the sheet has left the screen: a caller that goes on
+  // (and opens the next sheet) never does so under a sheet still drawn.
+  const answers = useRef(new Map<number, () => void>());
 
   const open = useCallback(<T,>(render: (settle: SettleSheet<T>) => ReactNode) => {
     const id = nextId.current++;
@@ -39,11 +43,28 @@ export function SheetHostProvider({ children }: { children: ReactNode }) {
       const settle: SettleSheet<T> = (value) => {
         if (settled) return;
         settled = true;
+        answers.current.set(id, () => resolve(value));
         setSheets((open) => open.filter((s) => s.id !== id));
-        resolve(value);
       };
       setSheets((open) => [...open, { id, element: render(settle) }]);
     });
+  }, []);
+
+  useEffect(() => {
+    for (const [id, answer] of answers.current) {
+      if (sheets.some((s) => s.id === id)) continue;
+      answers.current.delete(id);
+      answer();
+    }
+  }, [sheets]);
+
+  // Nothing stays waiting when the host itself goes.
+  useEffect(() => {
+    const pending = answers.current;
+    return () => {
+      for (const answer of pending.values()) answer();
+      pending.clear();
+    };
   }, []);
 
   const host = useMemo<SheetHost>(() => ({ open }), [open]);

@@ -471,6 +471,29 @@ describe('package scanner: camera', () => {
     expect(screen.getByText('Matched Items (2)')).toBeTruthy();
   });
 
+  test('before the camera says it is ready, a capture does nothing and says nothing', async () => {
+    const app = await renderScanner();
+    app.devices.camera.holdReady = true;
+    await openSheet(() => SmartPackageScannerModal.scanPackage(app.host, () => undefined, app.org));
+    await settle();
+    // Permission is granted and the session exists, but the picture has not started yet.
+    expect(app.devices.camera.openSessions).toHaveLength(1);
+    expect(screen.getByTestId('smartScanner.camera.starting')).toBeTruthy();
+    app.devices.textRecognizer.queueLines(CARTON);
+    await act(async () => fireEvent.press(screen.getByTestId('smartScanner.camera.capture')));
+    await settle();
+    expect(screen.queryByText(/^Scan error/)).toBeNull();
+    expect(app.devices.textRecognizer.read).toHaveLength(0);
+    expect(app.devices.haptics.calls).toEqual([]);
+    expect(screen.queryByTestId('smartScanner.zoom.1x')).toBeNull();
+
+    await act(async () => app.devices.camera.lastSession!.becomeReady());
+    expect(screen.queryByTestId('smartScanner.camera.starting')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('smartScanner.camera.capture')));
+    await settle();
+    expect(screen.getByText('Matched Items (2)')).toBeTruthy();
+  });
+
   test('zoom chips and torch act only when the camera obeys', async () => {
     const app = await openPackageReady();
     const session = app.devices.camera.lastSession!;

@@ -75,6 +75,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   const [mode, setModeState] = useState<ScannerMode>(initialMode);
   const [session, setSession] = useState<CameraSession | null>(null);
+  const [ready, setReady] = useState(false);
   const [initializing, setInitializing] = useState(true);
   const [processing, setProcessing] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
@@ -94,6 +95,8 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
   const alive = useRef(true);
   const modeRef = useRef(mode);
   const sessionRef = useRef<CameraSession | null>(null);
+  // Open means the camera's ready event, not the permission: before it a capture does nothing.
+  const readyRef = useRef(false);
   const openSeq = useRef(0);
   const everOpened = useRef(false);
   const viewSize = useRef<Size | null>(null);
@@ -116,8 +119,10 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
   const releaseCamera = useCallback(() => {
     const open = sessionRef.current;
     sessionRef.current = null;
+    readyRef.current = false;
     open?.release();
     setSession(null);
+    setReady(false);
   }, []);
 
   const openCamera = useCallback(async () => {
@@ -178,6 +183,12 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
     };
   }, [camera, openCamera, releaseCamera]);
 
+  const onCameraReady = useCallback((opened: CameraSession) => {
+    if (sessionRef.current !== opened) return;
+    readyRef.current = true;
+    setReady(true);
+  }, []);
+
   const onMountError = useCallback(
     (message: string) => {
       releaseCamera();
@@ -190,7 +201,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   const setCameraZoom = useCallback((level: number) => {
     const open = sessionRef.current;
-    if (!open) return;
+    if (!open || !readyRef.current) return;
     const { min, max } = zoomRef.current;
     const c = Math.min(max, Math.max(min, level));
     open
@@ -205,7 +216,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   const toggleTorch = () => {
     const open = sessionRef.current;
-    if (!open) return;
+    if (!open || !readyRef.current) return;
     const next = !torchRef.current;
     open
       .setTorch(next)
@@ -260,7 +271,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   const captureAndScan = async () => {
     const open = sessionRef.current;
-    if (!open || processingRef.current) return;
+    if (!open || !readyRef.current || processingRef.current) return;
     processingRef.current = true;
     setProcessing(true);
     haptics.medium();
@@ -619,6 +630,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
             <ScannerCameraArea
               mode={mode}
               session={session}
+              ready={ready}
               initializing={initializing}
               cameraError={cameraError}
               processing={processing}
@@ -627,6 +639,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
               onZoom={setCameraZoom}
               onCapture={() => void captureAndScan()}
               onMountError={onMountError}
+              onReady={onCameraReady}
             />
           </View>
           <View style={[styles.panel, { flex: split[1] }]} testID="smartScanner.panel">

@@ -33,6 +33,8 @@ const CAPTURE_LABELS: Record<ScannerMode, string> = {
 export interface ScannerCameraAreaProps {
   mode: ScannerMode;
   session: CameraSession | null;
+  /** The open session has told it is ready. */
+  ready: boolean;
   initializing: boolean;
   cameraError: string | null;
   processing: boolean;
@@ -41,11 +43,13 @@ export interface ScannerCameraAreaProps {
   onZoom(level: number): void;
   onCapture(): void;
   onMountError(message: string): void;
+  onReady(session: CameraSession): void;
 }
 
 /** The live preview with the frame, the mode label, the zoom controls and the capture button. */
 export function ScannerCameraArea(props: ScannerCameraAreaProps) {
-  const { mode, session, initializing, cameraError, processing, zoomRange, currentZoom } = props;
+  const { mode, session, ready, initializing, cameraError, processing, zoomRange, currentZoom } =
+    props;
   const theme = useAppTheme();
   const [area, setArea] = useState<Size | null>(null);
   const pinchBase = useRef(currentZoom);
@@ -58,7 +62,7 @@ export function ScannerCameraArea(props: ScannerCameraAreaProps) {
     onDoubleTap: () => props.onZoom(doubleTapZoom(currentZoom, zoomRange.min, zoomRange.max)),
   });
 
-  const live = !initializing && cameraError === null && session !== null;
+  const live = !initializing && cameraError === null && session !== null && ready;
   let picture;
   if (initializing) {
     picture = (
@@ -84,7 +88,16 @@ export function ScannerCameraArea(props: ScannerCameraAreaProps) {
     const Preview = session.Preview;
     picture = (
       <View style={StyleSheet.absoluteFill} {...gestures} testID="smartScanner.camera.gestures">
-        <Preview style={StyleSheet.absoluteFill} onMountError={props.onMountError} />
+        <Preview
+          style={StyleSheet.absoluteFill}
+          onMountError={props.onMountError}
+          onReady={() => props.onReady(session)}
+        />
+        {ready ? null : (
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator color={theme.colors.primary} testID="smartScanner.camera.starting" />
+          </View>
+        )}
       </View>
     );
   }

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -27,8 +28,24 @@ export class FakeCameraSession implements CameraSession {
     this.zoom = minZoom;
   }
 
-  readonly Preview = ({ style }: CameraPreviewProps) =>
-    this.released ? null : <View testID="camera.preview" style={style} />;
+  /** Whether the camera has told its preview it is ready. */
+  ready = false;
+  private readonly _readyListeners = new Set<() => void>();
+
+  /** The camera's ready event; automatic on the preview's mount unless the camera holds it. */
+  becomeReady(): void {
+    this.ready = true;
+    for (const listener of [...this._readyListeners]) listener();
+  }
+
+  readonly Preview = (props: CameraPreviewProps) => <FakePreview session={this} {...props} />;
+
+  /** Called by the preview once mounted: tells it when the camera is ready. */
+  watchReady(listener: () => void): () => void {
+    this._readyListeners.add(listener);
+    if (!this.camera.holdReady) this.becomeReady();
+    return () => void this._readyListeners.delete(listener);
+  }
 
   async setZoom(level: number): Promise<void> {
     this.zoomRequests.push(level);
@@ -44,12 +61,27 @@ export class FakeCameraSession implements CameraSession {
 
   capture(): Promise<CapturedPhoto> {
     if (this.released) return Promise.reject(new Error('Camera released'));
+    // As the device's camera: no photo before its ready event.
+    if (!this.ready) return Promise.reject(new Error('Camera not ready'));
     return this.camera.nextCapture();
   }
 
   release(): void {
     this.released = true;
   }
+}
+
+function FakePreview({
+  session,
+  style,
+  onReady,
+}: CameraPreviewProps & { session: FakeCameraSession }) {
+  const [ready, setReady] = useState(session.ready);
+  useEffect(() => session.watchReady(() => setReady(true)), [session]);
+  useEffect(() => {
+    if (ready) onReady?.();
+  }, [ready, onReady]);
+  return session.released ? null : <View testID="camera.preview" style={style} />;
 }
 
 /**
@@ -64,6 +96,8 @@ export class FakeCamera implements Camera {
   maxZoom = 8;
   failZoom = false;
   failTorch = false;
+  /** The previews wait for `session.becomeReady()` instead of being ready once drawn. */
+  holdReady = false;
   private readonly openQueue: (CameraUnavailable | Error | Promise<void>)[] = [];
   private readonly captureQueue: (CaptureAnswer | Promise<CaptureAnswer>)[] = [];
   private photoCount = 0;

@@ -89,7 +89,7 @@ class ExpoCameraSession implements CameraSession {
 }
 
 function sessionPreview(session: ExpoCameraSession) {
-  return function CameraPreview({ style, onMountError }: CameraPreviewProps) {
+  return function CameraPreview({ style, onMountError, onReady }: CameraPreviewProps) {
     const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
     if (state.released) return null;
     return (
@@ -112,6 +112,7 @@ function sessionPreview(session: ExpoCameraSession) {
           enableTorch={state.torch}
           onCameraReady={() => {
             session.ready = true;
+            onReady?.();
           }}
           onMountError={(event) => {
             session.ready = false;

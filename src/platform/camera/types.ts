@@ -16,6 +16,8 @@ export interface CameraPreviewProps {
   style?: StyleProp<ViewStyle>;
   /** The camera could not start after all (taken by another app, say). */
   onMountError?(message: string): void;
+  /** The camera has started and takes photos from now on; until then a capture fails. */
+  onReady?(): void;
 }
 
 /** One opened camera. Everything it does may fail; a released session does nothing more. */

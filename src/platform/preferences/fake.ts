@@ -26,7 +26,20 @@ export class FakePreferencesBackend implements PreferencesBackend {
     return [...this.stored].filter(([k]) => keys.includes(k));
   }
 
+  private _gate: Promise<void> | null = null;
+
+  /** Writes wait, as on a slow device store, until the returned function lets them through. */
+  holdWrites(): () => void {
+    let release!: () => void;
+    this._gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this._gate = null;
+      release();
+    };
+  }
+
   async write(key: string, value: PrefValue): Promise<void> {
+    if (this._gate) await this._gate;
     if (this.failWrites) throw new Error(`write of ${key} failed`);
     this.writes++;
     this.stored.set(key, value);

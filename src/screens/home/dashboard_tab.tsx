@@ -6,6 +6,7 @@ import { formatEtb } from '../../core/numbers';
 import type { OpenInvoiceModel, RequisitionModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { useAppTheme } from '../../theme/app_theme';
+import { CenteredLoading, ErrorView } from '../org/report_widgets';
 import {
   amountText,
   EmptyNote,
@@ -96,6 +97,20 @@ export function DashboardTab({
       onPress: () => actions.showLedger(0),
     },
   ];
+
+  // The figures come only from a loaded summary: a zero balance before that would be a false
+  // "settled".
+  if (summary === null) {
+    return portal.error !== null && !portal.isLoading ? (
+      <ErrorView
+        message={`Failed to load your account:\n${portal.error}`}
+        onRetry={() => void portal.loadDashboard()}
+        testID="home.dashboard.error"
+      />
+    ) : (
+      <CenteredLoading testID="home.dashboard.loading" />
+    );
+  }
 
   const invoices: OpenInvoiceModel[] = portal.openInvoices.slice(0, 3);
   const requisitions: RequisitionModel[] = portal.recentRequests.slice(0, 3);

@@ -35,7 +35,8 @@ export interface SummaryDef {
 
 /**
  * The frame of the sales and receivables lists: the bar, a summary card, the search field and the
- * chips stay in every state of the body below them (loading, error, cards, empty).
+ * chips stay in every state of the body below them (loading, error, cards, empty); the summary
+ * and the chips appear with the first good answer.
  */
 export function ListReportFrame<T, K extends string>({
   title,
@@ -73,6 +74,7 @@ export function ListReportFrame<T, K extends string>({
   emptyText: string;
 }) {
   const theme = useAppTheme();
+  const loaded = load.data !== null;
 
   let body;
   if (load.loading) body = <CenteredLoading testID={`${testID}.loading`} />;
@@ -102,51 +104,58 @@ export function ListReportFrame<T, K extends string>({
 
   return (
     <ReportPage title={title} refreshLabel={refreshLabel} onRefresh={load.reload} testID={testID}>
-      <Card style={styles.summary} testID={`${testID}.summary`}>
-        <View style={reportStyles.spread}>
-          <View style={reportStyles.grow}>
-            <Text style={[styles.caption, { color: theme.app.mutedText }]}>{summary.caption}</Text>
+      {/* Figures and chip counts only from a loaded answer; zeros before it would be false. */}
+      {loaded ? (
+        <Card style={styles.summary} testID={`${testID}.summary`}>
+          <View style={reportStyles.spread}>
+            <View style={reportStyles.grow}>
+              <Text style={[styles.caption, { color: theme.app.mutedText }]}>
+                {summary.caption}
+              </Text>
+              <Text
+                style={[styles.big, { color: summary.valueColor }]}
+                testID={`${testID}.summary.value`}
+              >
+                {summary.value}
+              </Text>
+            </View>
+            <View style={[styles.pill, { backgroundColor: summary.pillBackground }]}>
+              <Text
+                style={[reportStyles.bold, { color: summary.pillColor }]}
+                testID={`${testID}.summary.pill`}
+              >
+                {summary.pill}
+              </Text>
+            </View>
+          </View>
+          <Divider style={styles.divider} />
+          <View style={[reportStyles.spread, styles.gap]}>
             <Text
-              style={[styles.big, { color: summary.valueColor }]}
-              testID={`${testID}.summary.value`}
+              style={[styles.shrink, { color: summary.leftColor }]}
+              testID={`${testID}.summary.left`}
             >
-              {summary.value}
+              {summary.left}
+            </Text>
+            <Text style={{ color: theme.colors.onSurface }} testID={`${testID}.summary.right`}>
+              {summary.right}
             </Text>
           </View>
-          <View style={[styles.pill, { backgroundColor: summary.pillBackground }]}>
-            <Text
-              style={[reportStyles.bold, { color: summary.pillColor }]}
-              testID={`${testID}.summary.pill`}
-            >
-              {summary.pill}
-            </Text>
-          </View>
-        </View>
-        <Divider style={styles.divider} />
-        <View style={[reportStyles.spread, styles.gap]}>
-          <Text
-            style={[styles.shrink, { color: summary.leftColor }]}
-            testID={`${testID}.summary.left`}
-          >
-            {summary.left}
-          </Text>
-          <Text style={{ color: theme.colors.onSurface }} testID={`${testID}.summary.right`}>
-            {summary.right}
-          </Text>
-        </View>
-      </Card>
+        </Card>
+      ) : null}
       <ReportSearch
         value={search}
         onChangeText={onSearch}
         hint={searchHint}
         testID={`${testID}.search`}
       />
-      <ReportChips<K>
-        chips={chips}
-        selected={filter}
-        onSelect={onFilter}
-        testID={`${testID}.chip`}
-      />
+      {loaded ? (
+        <ReportChips<K>
+          chips={chips}
+          selected={filter}
+          onSelect={onFilter}
+          testID={`${testID}.chip`}
+        />
+      ) : null}
       <View style={reportStyles.grow}>{body}</View>
     </ReportPage>
   );

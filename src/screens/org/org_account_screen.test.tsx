@@ -169,6 +169,57 @@ describe('OrgAccountScreen', () => {
     await waitFor(() => expect(locale.languageCode).toBe('en'));
   });
 
+  test('two quick taps on Save store the address once and say so once', async () => {
+    const app = await open();
+    fireEvent.press(text('org.account.server'));
+    fireEvent.changeText(
+      await screen.findByTestId('org.account.serverDialog.field'),
+      'http://10.0.0.1:3300',
+    );
+    const release = app.prefs.backend.holdWrites();
+    const writes = app.prefs.backend.writes;
+    // Both taps land before the dialog is drawn again.
+    act(() => {
+      fireEvent.press(text('org.account.serverDialog.save'));
+      fireEvent.press(text('org.account.serverDialog.save'));
+    });
+    await act(async () => release());
+    expect(await screen.findByText('Server URL updated to http://10.0.0.1:3300')).toBeTruthy();
+    expect(screen.getAllByText('Server URL updated to http://10.0.0.1:3300')).toHaveLength(1);
+    expect(app.prefs.backend.writes - writes).toBe(1);
+  });
+
+  test('with a slow store every quick tap counts: Language en → am → om, Dark Theme on and off', async () => {
+    const app = await open();
+    const theme = app.registry.get(ThemeProvider);
+    const locale = app.registry.get(LocaleProvider);
+    const release = app.prefs.backend.holdWrites();
+    fireEvent.press(text('org.account.language'));
+    fireEvent.press(text('org.account.language'));
+    fireEvent(text('org.account.theme.switch'), 'valueChange', true);
+    fireEvent(text('org.account.theme.switch'), 'valueChange', false);
+    // Nothing is shown as changed before the store has it.
+    expect(locale.languageCode).toBe('en');
+    expect(text('org.account.language')).toHaveTextContent('Current: EN', { exact: false });
+    await act(async () => release());
+    await waitFor(() => expect(locale.languageCode).toBe('om'));
+    expect(text('org.account.language')).toHaveTextContent('Current: OM', { exact: false });
+    expect(app.prefs.backend.stored.get('selected_language')).toBe('om');
+    expect(theme.isDark).toBe(false);
+    expect(app.prefs.backend.stored.get('selected_theme')).toBe('light');
+  });
+
+  test('a tap whose write fails is not gone on from: the next tap starts at the stored value', async () => {
+    const app = await open();
+    const locale = app.registry.get(LocaleProvider);
+    app.prefs.backend.failWrites = true;
+    fireEvent.press(text('org.account.language'));
+    await waitFor(() => expect(locale.requestedLanguage).toBe('en'));
+    app.prefs.backend.failWrites = false;
+    fireEvent.press(text('org.account.language'));
+    await waitFor(() => expect(locale.languageCode).toBe('am'));
+  });
+
   test('sign-out asks with the staff text; Cancel keeps the session, Sign Out leaves sign-in alone', async () => {
     const app = await open();
     fireEvent.press(text('org.account.signOut'));

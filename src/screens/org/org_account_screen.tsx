@@ -215,7 +215,8 @@ export function OrgAccountScreen() {
             title="Language"
             description={`Current: ${locale.languageCode.toUpperCase()}`}
             left={(props) => <List.Icon {...props} icon="translate" />}
-            onPress={() => void locale.setLanguage(nextLanguage(locale.languageCode))}
+            // From the language last asked for: a second tap before the first is stored counts too.
+            onPress={() => void locale.setLanguage(nextLanguage(locale.requestedLanguage))}
             accessibilityLabel="Language"
             testID="org.account.language"
           />

@@ -74,21 +74,28 @@ describe('OrgReceivablesScreen', () => {
   });
 
   test.each([
-    [{}, 'receivables.empty.text', 'No receivables found'],
-    [[], 'receivables.error.text', 'Failed to load receivables:\nInvalid response format'],
+    [{}, 'receivables.empty.text', 'No receivables found', true],
+    [[], 'receivables.error.text', 'Failed to load receivables:\nInvalid response format', false],
     [
       { receivables: { a: 1 } },
       'receivables.error.text',
       'Failed to load receivables:\nInvalid response format: "receivables" should be a list, got object',
+      false,
     ],
-  ])('answer %j shows %s', async (body, id, expected) => {
+  ])('answer %j shows %s', async (body, id, expected, loaded) => {
     await renderWithApp(<OrgReceivablesScreen />, {
       transport: new ScriptedTransport().enqueue({ body }),
       navigation: true,
     });
     expect(await screen.findByTestId(id)).toHaveTextContent(expected);
-    expect(text('receivables.chip.ALL')).toHaveTextContent('All (0)', { exact: false });
-    expect(text('receivables.chip.OVERDUE')).toHaveTextContent('Overdue (0)', { exact: false });
+    if (loaded) {
+      expect(text('receivables.chip.ALL')).toHaveTextContent('All (0)', { exact: false });
+      expect(text('receivables.chip.OVERDUE')).toHaveTextContent('Overdue (0)', { exact: false });
+    } else {
+      // No answer was ever read: no zero figures that would read as "nothing owed".
+      expect(screen.queryByTestId('receivables.summary')).toBeNull();
+      expect(screen.queryByTestId('receivables.chip.ALL')).toBeNull();
+    }
   });
 
   test('a failed reload keeps the figures; Retry recovers; the late answer of an older load is dropped', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { heldAnswer } from '../../../test/held_answer';
 import { renderWithApp } from '../../../test/render';
-import { ScriptedTransport } from '../../platform/http/fake';
+import { ScriptedTransport, type ScriptStep } from '../../platform/http/fake';
 import { OrgSalesScreen } from './org_sales_screen';
 
 const SALES = [
@@ -50,7 +50,9 @@ describe('OrgSalesScreen', () => {
     const transport = new ScriptedTransport().enqueue(first.step);
     await open(transport);
     expect(text('sales.loading')).toBeTruthy();
-    expectFrame('ETB 0.00', 0, 0);
+    expect(screen.queryByTestId('sales.summary')).toBeNull();
+    expect(screen.queryByTestId('sales.chip.ALL')).toBeNull();
+    expect(text('sales.search')).toBeTruthy();
 
     await act(async () => first.answer({ body: { sales: SALES } }));
     await screen.findByTestId('sales.list');
@@ -78,6 +80,27 @@ describe('OrgSalesScreen', () => {
       'No sales transactions recorded',
     );
     expectFrame('ETB 0.00', 0, 0);
+  });
+
+  test.each<[string, ScriptStep, string]>([
+    ['the server down', 'fail', 'Connection failed. Check network or server URL.'],
+    ['an error status', { status: 500, body: { error: 'Database is down' } }, 'Database is down'],
+    ['a refused session', { status: 401, body: { error: 'Session expired' } }, 'Session expired'],
+    ['an answer of the wrong shape', { body: { sales: 'none' } }, 'Invalid response format'],
+  ])('a first load that fails (%s) draws no figures, only the failure', async (_, step, reason) => {
+    const transport = new ScriptedTransport().enqueue(step);
+    await open(transport);
+    expect(await screen.findByTestId('sales.error.text')).toHaveTextContent(
+      `Failed to load sales:\n${reason}`,
+    );
+    expect(screen.queryByTestId('sales.summary')).toBeNull();
+    expect(screen.queryByText(/Transactions/)).toBeNull();
+    expect(screen.queryByTestId('sales.chip.ALL')).toBeNull();
+
+    transport.enqueue({ body: { sales: SALES } });
+    fireEvent.press(text('sales.error.retry'));
+    await screen.findByTestId('sales.list');
+    expectFrame('ETB 1510.50', 3, 1);
   });
 
   test('search and chips narrow the cards while the counts stay; cards show the real status', async () => {

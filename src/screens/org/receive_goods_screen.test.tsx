@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { itemRow } from '../../../test/org_fixtures';
 import { renderWithApp } from '../../../test/render';
@@ -83,6 +84,20 @@ async function openScreen(overrides: Record<string, Route> = {}) {
     transport: server.transport,
     navigation: true,
   });
+  await screen.findByTestId('receive.screen');
+  return { ...app, ...server };
+}
+
+/** The receipt pushed over a screen of its own, so that there is somewhere to go back to. */
+async function openAbove(overrides: Record<string, Route> = {}) {
+  const server = backend(overrides);
+  const app = await renderWithApp(<Text>Below</Text>, {
+    prefs: { cached_user: JSON.stringify(STAFF) },
+    secure: { session_token: 'tok' },
+    transport: server.transport,
+    navigation: true,
+  });
+  act(() => app.navigation.current?.navigate('ReceiveGoods'));
   await screen.findByTestId('receive.screen');
   return { ...app, ...server };
 }
@@ -559,5 +574,66 @@ describe('ReceiveGoodsScreen: saving the draft', () => {
     expect(pushed).toMatch(/^GRN-\d{13}$/);
     expect(text).toHaveTextContent(`document #${pushed}.`, { exact: false });
     expect(footer().counts).toHaveTextContent('0 lines (0 units)');
+  });
+});
+
+type Leave = (app: Awaited<ReturnType<typeof openAbove>>) => void;
+
+const LEAVES: [string, Leave][] = [
+  ['the app bar Back', () => fireEvent.press(screen.getByTestId('receive.top.back'))],
+  ['the system Back', (app) => act(() => app.navigation.current?.goBack())],
+  ['the browser Back', (app) => act(() => void app.devices.backButton.press())],
+];
+
+describe('ReceiveGoodsScreen: leaving', () => {
+  test.each(LEAVES)('%s with lines asks first; Keep stays, Discard leaves', async (_, leave) => {
+    const app = await openAbove();
+    await searchAndPick('amox', 1);
+    await searchAndPick('para', 2);
+    leave(app);
+    expect(await screen.findByText('Discard 2 lines?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('receive.discard.cancel'));
+    await closed('receive.discard');
+    expect(app.currentRouteName()).toBe('ReceiveGoods');
+    expect(screen.getByTestId('receive.line.1')).toBeTruthy();
+
+    leave(app);
+    fireEvent.press(await screen.findByTestId('receive.discard.confirm'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('Test'));
+    expect(app.devices.backButton.held).toBe(false);
+  });
+
+  test('an empty receipt, and one just saved, leave at once', async () => {
+    const app = await openAbove();
+    fireEvent.press(screen.getByTestId('receive.top.back'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('Test'));
+
+    act(() => app.navigation.current?.navigate('ReceiveGoods'));
+    await screen.findByTestId('receive.screen');
+    await searchAndPick('amox', 1);
+    await confirmSave();
+    fireEvent.press(await screen.findByTestId('receive.created.done'));
+    await closed('receive.created');
+    act(() => void app.devices.backButton.press());
+    await waitFor(() => expect(app.currentRouteName()).toBe('Test'));
+    expect(screen.queryByText(/^Discard/)).toBeNull();
+  });
+
+  test.each<[string, Route]>([
+    [
+      'the server down',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+    ['a refused session', () => ({ status: 401, body: { error: 'Session expired' } })],
+  ])('a save that fails (%s) keeps the lines, and leaving still asks', async (_, failure) => {
+    const app = await openAbove({ 'POST /api/goods-receipts': failure });
+    await searchAndPick('amox', 1);
+    await confirmSave();
+    expect(await screen.findByText(/^Failed to register: /)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('receive.top.back'));
+    expect(await screen.findByText('Discard 1 lines?')).toBeTruthy();
+    expect(app.currentRouteName()).toBe('ReceiveGoods');
   });
 });

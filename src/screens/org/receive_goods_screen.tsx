@@ -33,6 +33,7 @@ import { useSheetHost } from '../../widgets/sheet_host';
 import { SmartPackageScannerModal } from '../../widgets/smart_package_scanner_modal';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
+import { useDiscardLinesGuard } from './discard_lines_guard';
 import { GREEN_600, RED_800, TEAL_800 } from './receive_goods_colors';
 import {
   LINE_CARD_GAP,
@@ -148,6 +149,7 @@ export function ReceiveGoodsScreen() {
   const [isSearching, setIsSearching] = useState(false);
   const [showSearch, setShowSearch] = useState(false);
   const [created, setCreated] = useState<DraftCreated | null>(null);
+  useDiscardLinesGuard(lines.length, 'receive.discard');
 
   const mounted = useRef(true);
   // The lines as of now, for the handlers that read them between renders.

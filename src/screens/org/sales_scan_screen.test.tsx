@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { batchRow, deferred, itemRow, ok, warehouseRow } from '../../../test/org_fixtures';
 import { renderWithApp } from '../../../test/render';
@@ -89,7 +90,7 @@ function route(b: Backend) {
   };
 }
 
-async function openSale(b: Backend = backend()) {
+async function openSale(b: Backend = backend(), options: { above?: boolean } = {}) {
   const transport = new ScriptedTransport();
   const handler = route(b);
   // Every request goes to the route function.
@@ -104,12 +105,14 @@ async function openSale(b: Backend = backend()) {
       bytes: async () => new TextEncoder().encode(text),
     };
   };
-  const app = await renderWithApp(<SalesScanScreen />, {
+  // Above a screen of its own, there is somewhere to go back to.
+  const app = await renderWithApp(options.above ? <Text>Below</Text> : <SalesScanScreen />, {
     prefs: { cached_user: JSON.stringify(STAFF) },
     secure: { session_token: 'tok' },
     transport,
     navigation: true,
   });
+  if (options.above) act(() => app.navigation.current?.navigate('SalesScan'));
   await screen.findByTestId('sale.screen');
   return { ...app, backend: b, salePosts: () => b.sales };
 }
@@ -570,3 +573,48 @@ async function pickCustomer(id: number) {
   fireEvent.press(await screen.findByTestId(`sale.customerPicker.option.${id}`));
   await waitFor(() => expect(screen.queryByTestId('sale.customerPicker')).toBeNull());
 }
+
+describe('SalesScanScreen: leaving', () => {
+  type App = Awaited<ReturnType<typeof openSale>>;
+  test.each<[string, (app: App) => void]>([
+    ['the app bar Back', () => fireEvent.press(screen.getByTestId('sale.top.back'))],
+    ['the system Back', (app) => act(() => app.navigation.current?.goBack())],
+    ['the browser Back', (app) => act(() => void app.devices.backButton.press())],
+  ])('%s with lines asks first; Keep stays, Discard leaves', async (_, leave) => {
+    const app = await openSale(backend(), { above: true });
+    await addByScan('600011');
+    leave(app);
+    expect(await screen.findByText('Discard 1 lines?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sale.discard.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('sale.discard')).toBeNull());
+    expect(screen.getByTestId('sale.line.11')).toBeTruthy();
+    expect(app.currentRouteName()).toBe('SalesScan');
+
+    leave(app);
+    fireEvent.press(await screen.findByTestId('sale.discard.confirm'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('Test'));
+  });
+
+  test('a sale just saved leaves at once; one whose save failed still asks', async () => {
+    const b = backend();
+    const app = await openSale(b, { above: true });
+    await pickCustomer(7);
+    await addByScan('600011');
+    b.down = true;
+    await save();
+    fireEvent.press(await screen.findByTestId('sale.confirm.confirm'));
+    await expectSnack(/^Failed to save draft sale: Connection failed/);
+    fireEvent.press(screen.getByTestId('sale.top.back'));
+    fireEvent.press(await screen.findByTestId('sale.discard.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('sale.discard')).toBeNull());
+
+    b.down = false;
+    await save();
+    fireEvent.press(await screen.findByTestId('sale.confirm.confirm'));
+    fireEvent.press(await screen.findByTestId('sale.saved.ok'));
+    await waitFor(() => expect(screen.queryByTestId('sale.saved')).toBeNull());
+    fireEvent.press(screen.getByTestId('sale.top.back'));
+    await waitFor(() => expect(app.currentRouteName()).toBe('Test'));
+    expect(screen.queryByText(/^Discard/)).toBeNull();
+  });
+});

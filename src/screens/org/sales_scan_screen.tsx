@@ -21,6 +21,7 @@ import { pickFromSheet } from '../../widgets/choice_sheet';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
+import { useDiscardLinesGuard } from './discard_lines_guard';
 import { openItemConfigDialog } from './item_config_dialog';
 import { askConfirm, showMessageDialog } from './sale_dialogs';
 import { openSaleItemSearchSheet } from './sale_item_search_sheet';
@@ -155,6 +156,8 @@ export function SalesScanScreen() {
     searchResults,
     isSearching,
   } = sale;
+
+  useDiscardLinesGuard(lines.length, 'sale.discard');
 
   // Each rebuild reads the stock cache afresh for every line.
   const available = new Map<number, number>();

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Menu, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/errors';
@@ -10,6 +10,7 @@ import { OrgService, type OrgItem, type OrgWarehouse } from '../../services/org_
 import { StorageService } from '../../services/storage_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { BarcodeScannerModal } from '../../widgets/barcode_scanner_modal';
+import { pickFromSheet } from '../../widgets/choice_sheet';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -78,6 +79,11 @@ const resultLayout = (_: unknown, index: number) => ({
   index,
 });
 
+const MENU_ACTIONS = [
+  { key: 'check', label: 'Check Server Approval' },
+  { key: 'reset', label: 'Reset Local Count' },
+] as const;
+
 /**
  * A physical count of one warehouse, kept on the device through restarts and sign-outs, pushed to
  * the count management opened on the web and cleared once the server approves it.
@@ -100,7 +106,6 @@ export function StockCountScreen() {
   const [foreign, setForeign] = useState<number | null>(null);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<OrgItem[]>([]);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [question, setQuestion] = useState<QuantityQuestion | null>(null);
   const [info, setInfo] = useState<InfoDialogContent | null>(null);
 
@@ -115,6 +120,7 @@ export function StockCountScreen() {
   const serverAction = useRef(false);
   const resetting = useRef(false);
   const moving = useRef(false);
+  const menuOpen = useRef(false);
 
   const organizationId = useMemo(() => organizationOf(storage.getUser()), [storage]);
 
@@ -484,6 +490,30 @@ export function StockCountScreen() {
     }
   }, [commit, confirm, holdForeign, org, showSnack]);
 
+  // A sheet rather than an anchored menu, which misses its anchor's first layout and then opens
+  // nothing on the first tap.
+  const openMenu = async () => {
+    if (menuOpen.current) return;
+    menuOpen.current = true;
+    try {
+      const chosen = await pickFromSheet(host, {
+        title: 'Count Actions',
+        options: MENU_ACTIONS,
+        selected: null,
+        labelOf: (action) => action.label,
+        keyOf: (action) => action.key,
+        colorOf: (action) => (action.key === 'reset' ? theme.colors.error : undefined),
+        testID: 'stockCount.menu',
+        optionTestID: (key) => `stockCount.menu.${key}`,
+      });
+      if (!mounted.current) return;
+      if (chosen?.key === 'check') void checkServerApproval();
+      else if (chosen?.key === 'reset') void confirmManualReset();
+    } finally {
+      menuOpen.current = false;
+    }
+  };
+
   // ---- drawing ----
 
   const renderLine = useCallback(
@@ -527,36 +557,12 @@ export function StockCountScreen() {
           testID="stockCount.top.scan"
         />
       </Tooltip>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel="More"
-            testID="stockCount.top.menu"
-          />
-        }
-      >
-        <Menu.Item
-          title="Check Server Approval"
-          onPress={() => {
-            setMenuOpen(false);
-            void checkServerApproval();
-          }}
-          testID="stockCount.menu.check"
-        />
-        <Menu.Item
-          title="Reset Local Count"
-          titleStyle={{ color: theme.colors.error }}
-          onPress={() => {
-            setMenuOpen(false);
-            void confirmManualReset();
-          }}
-          testID="stockCount.menu.reset"
-        />
-      </Menu>
+      <Appbar.Action
+        icon="dots-vertical"
+        onPress={() => void openMenu()}
+        accessibilityLabel="More"
+        testID="stockCount.top.menu"
+      />
     </Appbar.Header>
   );
 
