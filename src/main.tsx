@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { errorText } from './core/errors';
@@ -16,6 +16,7 @@ import { secureRandomBytes } from './platform/random';
 import { deviceSecureStore } from './platform/secure_store';
 import { QuivoInventoryApp } from './quivo_inventory_app';
 import { startApp, type Platform, type StartedApp } from './start_up';
+import { Button } from './widgets/touch_target';
 
 const devicePlatform: Platform = {
   openPreferences: openDevicePreferences,

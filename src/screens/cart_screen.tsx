@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../core/registry';
@@ -17,6 +17,15 @@ import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
 import { useRootNavigation } from './navigation';
+import {
+  Appbar,
+  Button,
+  Checkbox,
+  Chip,
+  IconButton,
+  TextInput,
+  TouchArea,
+} from '../widgets/touch_target';
 
 const PRIORITIES = [
   { value: 'NORMAL', key: 'priority_normal' },
@@ -116,6 +125,7 @@ export function CartScreen() {
             <View style={styles.links}>
               <Button
                 compact
+                touchGrow="start"
                 onPress={() => cart.selectAllOrganizations()}
                 testID="cart.distributors.all"
               >
@@ -135,7 +145,12 @@ export function CartScreen() {
           Select 1 or multiple wholesale distributors. A separate request will be created for each.
         </Text>
         {towns.length >= 3 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.towns}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.towns}
+            contentContainerStyle={styles.townRow}
+          >
             {towns.map((value) => (
               <Chip
                 key={value}
@@ -360,6 +375,7 @@ function DistributorTile({
       style={[styles.tile, selected && { backgroundColor: theme.dark ? '#134E4A' : '#CCFBF1' }]}
       testID={`cart.distributor.${organization.id}`}
     >
+      <TouchArea />
       <Checkbox.Android
         status={selected ? 'checked' : 'unchecked'}
         onPress={onToggle}
@@ -527,7 +543,9 @@ const styles = StyleSheet.create({
   sectionTitle: { fontWeight: 'bold', fontSize: 13, letterSpacing: 0.4, flexShrink: 1 },
   linesTitle: { marginTop: 4 },
   hint: { fontSize: 12 },
-  towns: { flexGrow: 0 },
+  // Room above and below the chips for their touch areas, taken back so that nothing moves.
+  towns: { flexGrow: 0, marginVertical: -8 },
+  townRow: { paddingVertical: 8 },
   townChip: { marginRight: 8 },
   spinner: { marginVertical: 12 },
   loadFailed: { flexDirection: 'row', alignItems: 'center', gap: 8 },

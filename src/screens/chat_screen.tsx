@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Avatar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Avatar, Icon, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
@@ -22,6 +22,7 @@ import { ERROR_SNACK } from '../widgets/snack_bar_host';
 import { readThread, type ChatMessage } from './chat_thread';
 import { useRootNavigation } from './navigation';
 import type { RootStackParamList } from './routes';
+import { Appbar, Button, IconButton, TextInput } from '../widgets/touch_target';
 
 export const CHAT_POLL_MS = 4000;
 
@@ -271,13 +272,15 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
             </View>
           }
         />
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Refresh messages"
-          color={theme.app.topBar.foreground}
-          onPress={refresh}
-          testID="chat.top.refresh"
-        />
+        <Tooltip title="Refresh messages">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Refresh messages"
+            color={theme.app.topBar.foreground}
+            onPress={refresh}
+            testID="chat.top.refresh"
+          />
+        </Tooltip>
       </Appbar.Header>
       {/* Edge-to-edge windows are not resized for the keyboard: the bar is lifted above it. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>

@@ -197,6 +197,20 @@ describe('HomeScreen shell', () => {
     fireEvent.press(screen.getByTestId('home.top.cart'));
     await waitFor(() => expect(app.currentRouteName()).toBe('Cart'));
   });
+
+  test.each([
+    ['home.openChat', 'Chat with Wholesaler'],
+    ['home.top.refresh', 'Refresh'],
+    ['home.top.cart', 'Requisition Cart'],
+  ])('a long press on %s shows its tooltip "%s" and does not act', async (testID, tip) => {
+    const app = await openHome();
+    const loads = app.transport.requests.length;
+    expect(screen.queryByText(tip)).toBeNull();
+    fireEvent(screen.getByTestId(testID), 'longPress');
+    expect(await screen.findByText(tip)).toBeTruthy();
+    expect(app.currentRouteName()).toBe('Home');
+    expect(app.transport.requests.length).toBe(loads);
+  });
 });
 
 function item(globalId: string) {

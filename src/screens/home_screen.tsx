@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon, IconButton, Text } from 'react-native-paper';
+import { Badge, BottomNavigation, Icon, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '../core/registry';
@@ -26,6 +26,7 @@ import { PayInvoiceSheet } from './home/pay_invoice_sheet';
 import { ProfileTab } from './home/profile_tab';
 import { useRootNavigation } from './navigation';
 import { requisitionJson } from './requisition_view';
+import { Appbar, IconButton, TouchArea } from '../widgets/touch_target';
 
 const TABS = [
   { key: 'dashboard', label: 'dashboard', icon: 'view-dashboard' },
@@ -157,6 +158,7 @@ export function HomeScreen() {
           accessibilityLabel={customer?.name || t('app_name')}
           testID="home.top.title"
         >
+          <TouchArea />
           <BrandIcon size={32} radius={8} testID="home.top.logo" />
           <View style={styles.titleText}>
             <Text
@@ -178,21 +180,25 @@ export function HomeScreen() {
           </View>
         </Pressable>
         <ChatButton color={theme.app.topBar.foreground} onPress={actions.openChat} />
-        <Appbar.Action
-          icon="refresh"
-          color={theme.app.topBar.foreground}
-          onPress={() => void portal.loadDashboard()}
-          accessibilityLabel="Refresh"
-          testID="home.top.refresh"
-        />
-        <View>
+        <Tooltip title="Refresh">
           <Appbar.Action
-            icon="cart-outline"
+            icon="refresh"
             color={theme.app.topBar.foreground}
-            onPress={() => navigation.push('Cart')}
-            accessibilityLabel={t('cart')}
-            testID="home.top.cart"
+            onPress={() => void portal.loadDashboard()}
+            accessibilityLabel="Refresh"
+            testID="home.top.refresh"
           />
+        </Tooltip>
+        <View>
+          <Tooltip title={t('cart')}>
+            <Appbar.Action
+              icon="cart-outline"
+              color={theme.app.topBar.foreground}
+              onPress={() => navigation.push('Cart')}
+              accessibilityLabel={t('cart')}
+              testID="home.top.cart"
+            />
+          </Tooltip>
           {!cart.isEmpty ? (
             <View style={styles.cartBadge} pointerEvents="none" testID="home.top.cart.badge">
               <Text style={styles.cartBadgeText}>{String(cart.itemCount)}</Text>
@@ -310,15 +316,17 @@ function ChatButton({ color, onPress }: { color: string; onPress(): void }) {
   const badge = unreadBadgeText(unreadMessages(notifications.summary));
   return (
     <View>
-      <IconButton
-        icon="chat-outline"
-        iconColor={color}
-        onPress={onPress}
-        accessibilityLabel={
-          badge ? `Chat with Wholesaler, ${badge} unread` : 'Chat with Wholesaler'
-        }
-        testID="home.openChat"
-      />
+      <Tooltip title="Chat with Wholesaler">
+        <IconButton
+          icon="chat-outline"
+          iconColor={color}
+          onPress={onPress}
+          accessibilityLabel={
+            badge ? `Chat with Wholesaler, ${badge} unread` : 'Chat with Wholesaler'
+          }
+          testID="home.openChat"
+        />
+      </Tooltip>
       {badge ? (
         <Badge size={18} style={styles.chatBadge} testID="home.openChat.badge">
           {badge}

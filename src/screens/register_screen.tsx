@@ -1,16 +1,7 @@
 import { useMounted } from '../core/use_mounted';
 import { memo, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Dialog,
-  Icon,
-  Portal,
-  RadioButton,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Dialog, Icon, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../core/colors';
@@ -22,6 +13,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { BusyButton } from '../widgets/busy_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useRootNavigation } from './navigation';
+import { Appbar, TextInput } from '../widgets/touch_target';
 
 const EMERALD = '#10B981';
 const RED = '#E11D48';

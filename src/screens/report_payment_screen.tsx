@@ -3,15 +3,11 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
-  Button,
-  Checkbox,
   Dialog,
   Icon,
   Portal,
   RadioButton,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -45,6 +41,7 @@ import {
   transferDateRange,
 } from './report_payment_form';
 import type { RootStackParamList } from './routes';
+import { Appbar, Button, Checkbox, TextInput } from '../widgets/touch_target';
 
 registerTranslation('en', en);
 

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { datePart } from '../core/dates';
@@ -26,6 +26,7 @@ import {
   type BadgeTone,
 } from './requisition_view';
 import type { RootStackParamList } from './routes';
+import { Appbar, Button } from '../widgets/touch_target';
 
 const AMBER = '#D97706';
 const GREEN = '#16A34A';

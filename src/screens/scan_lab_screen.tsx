@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { formatLocalDate } from '../core/dates';
 import { useWatch } from '../core/registry';
@@ -12,6 +12,7 @@ import {
   SmartPackageScannerModal,
   type SmartScanAddResult,
 } from '../widgets/smart_package_scanner_modal';
+import { Appbar, Button } from '../widgets/touch_target';
 
 function describeAdd(r: SmartScanAddResult) {
   return {

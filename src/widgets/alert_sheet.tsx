@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { countOf, isJsonObject } from '../core/json';
 import { useNotifier, useRead } from '../core/registry';
@@ -8,6 +8,7 @@ import { optionalText, type AlertSummary, type OperationalAlert } from '../servi
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
+import { Button, Chip } from './touch_target';
 
 export type AlertFilter =
   'ALL' | 'CRITICAL' | 'DUE_DATE' | 'APPROVAL' | 'CUSTOMER_REQUEST' | 'STICKY_REMINDER';

@@ -1,15 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutRectangle } from 'react-native';
-import {
-  Button,
-  Icon,
-  IconButton,
-  Text,
-  TextInput,
-  ThemeProvider,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Icon, Text, ThemeProvider, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type {
   BarcodeScannerHandle,
@@ -22,6 +13,7 @@ import { BottomSheet, BottomSheetDragZone } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
+import { Button, IconButton, TextInput } from './touch_target';
 
 const SIZES = { initial: 0.85, min: 0.5, max: 0.85 };
 const WINDOW_SIZE = 250;

@@ -13,7 +13,8 @@ import {
   type PanResponderGestureState,
   type ScrollViewProps,
 } from 'react-native';
-import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { IconButton } from './touch_target';
 
 export interface SheetSizes {
   /** Fractions of the screen's height. */

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Divider, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDevices } from '../platform/devices';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
+import { Button, IconButton } from './touch_target';
 
 export const MONTH_LABELS: readonly string[] = [
   '01 · Jan',

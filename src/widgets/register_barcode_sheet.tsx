@@ -1,12 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DetectedCode } from '../platform/barcode_scanner/types';
 import { useDevices } from '../platform/devices';
 import { firstUsableCode } from './barcode_scanner_modal';
 import { BottomSheet, BottomSheetDragZone } from './bottom_sheet';
 import type { SettleSheet } from './sheet_host';
+import { IconButton } from './touch_target';
 
 const SIZES = { initial: 0.75, min: 0.45, max: 0.75 };
 

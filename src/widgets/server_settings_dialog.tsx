@@ -1,10 +1,11 @@
 import { useMounted } from '../core/use_mounted';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
+import { Button, Chip, TextInput } from './touch_target';
 
 export interface ServerPreset {
   label: string;

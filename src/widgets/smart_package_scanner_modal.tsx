@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, IconButton, Text, ThemeProvider } from 'react-native-paper';
+import { Icon, Text, ThemeProvider } from 'react-native-paper';
 
 import { formatLocalDate } from '../core/dates';
 import { CameraOpenError, type CameraSession } from '../platform/camera/types';
@@ -33,6 +33,7 @@ import {
 } from './smart_scanner_logic';
 import { BatchPanel, DrugNamePanel, ExpiryPanel } from './smart_scanner_panels';
 import { useSnackBar } from './snack_bar';
+import { IconButton } from './touch_target';
 
 export type { ScannerMode, SmartScanAddResult } from './smart_scanner_logic';
 

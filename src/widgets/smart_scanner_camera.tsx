@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CameraSession } from '../platform/camera/types';
 import { useAppTheme } from '../theme/app_theme';
@@ -15,6 +15,7 @@ import {
 } from './smart_scanner_logic';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
+import { Button } from './touch_target';
 
 const AMBER = '#FFB300';
 

@@ -5,7 +5,7 @@ import {
   TextInput as RNTextInput,
   View,
 } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatLocalDate } from '../core/dates';
 import type { OrgItem } from '../services/org_service/org_item';
@@ -13,6 +13,7 @@ import { useAppTheme } from '../theme/app_theme';
 import type { OcrItemMatch, PelmorOcrResult } from '../utils/pelmor_ocr_parser';
 import { BottomSheetScrollView } from './bottom_sheet';
 import { scannedWords, scoreLabel, targetLineWords } from './smart_scanner_logic';
+import { Button, Chip, IconButton } from './touch_target';
 
 const AMBER = '#F59E0B';
 const CARD_HEIGHT = 84;

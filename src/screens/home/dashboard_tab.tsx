@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatEtb } from '../../core/numbers';
 import type { OpenInvoiceModel, RequisitionModel } from '../../models/customer_models';
@@ -19,6 +19,7 @@ import {
 } from './home_cards';
 import type { HomeActions } from './home_actions';
 import { isOwing } from './home_rules';
+import { Button } from '../../widgets/touch_target';
 
 /** Balance at a glance, four figures, the chat, the first open invoices and requisitions. */
 export function DashboardTab({

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { datePart } from '../../core/dates';
 import { formatEtb, toFixedHalfAway } from '../../core/numbers';
@@ -10,6 +10,7 @@ import type {
   RequisitionModel,
 } from '../../models/customer_models';
 import { useAppTheme } from '../../theme/app_theme';
+import { Button } from '../../widgets/touch_target';
 
 export const HOME_COLORS = {
   red: '#E11D48',

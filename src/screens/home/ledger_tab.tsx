@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import type { OpenInvoiceModel, PaymentRecordModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { EmptyNote, InvoiceCard, PaymentCard, type Translate } from './home_cards';
 import type { HomeActions } from './home_actions';
+import { SegmentedButtons } from '../../widgets/touch_target';
 
 /** Open invoices, each payable online or by a reported slip, and the recorded payments. */
 export function LedgerTab({

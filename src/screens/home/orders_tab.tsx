@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import type { RequisitionModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { EmptyNote, RequisitionCard, type Translate } from './home_cards';
 import type { HomeActions } from './home_actions';
 import { filterRequisitions, type OrderFilter } from './home_rules';
+import { Chip } from '../../widgets/touch_target';
 
 /** The customer's requisitions, filtered by status; each opens its detail. */
 export function OrdersTab({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Switch, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { useRead } from '../../core/registry';
 import { appLanguages } from '../../l10n/app_translations';
@@ -13,6 +13,7 @@ import { LanguageSheet } from '../../widgets/language_sheet';
 import { ServerSettingsDialog } from '../../widgets/server_settings_dialog';
 import { useSignOut } from '../use_sign_out';
 import { HOME_COLORS, HomeCard, type Translate } from './home_cards';
+import { Button, Switch } from '../../widgets/touch_target';
 
 const NO_PRESETS: never[] = [];
 

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Chip, Divider, Icon, List, Switch, Text } from 'react-native-paper';
+import { Avatar, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { appConfig } from '../../config';
 import { formatLocalHm } from '../../core/dates';
@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
 import { accountView, nextLanguage } from './account_values';
 import { avatarLetter } from './conversation_rows';
+import { Button, Chip, Switch } from '../../widgets/touch_target';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 

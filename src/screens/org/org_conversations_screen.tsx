@@ -1,16 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Badge,
-  Button,
-  Divider,
-  FAB,
-  Icon,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Badge, Divider, FAB, Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
 import { useRead } from '../../core/registry';
@@ -27,6 +18,7 @@ import {
   type ConversationRow,
 } from './conversation_rows';
 import { ReportSearch } from './report_widgets';
+import { Button } from '../../widgets/touch_target';
 
 export const CONVERSATIONS_POLL_MS = 8000;
 const ROW_HEIGHT = 73;

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
 import { useWatch } from '../../core/registry';
@@ -19,6 +19,7 @@ import {
 } from './org_home_cards';
 import { bannerLook, syncChipText } from './org_home_texts';
 import type { HomeTarget } from './org_home_targets';
+import { Button } from '../../widgets/touch_target';
 
 export const INVENTORY_TAB = 1;
 export const OPERATIONS_TAB = 2;

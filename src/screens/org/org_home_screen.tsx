@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Icon, Text } from 'react-native-paper';
+import { FAB, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../../core/registry';
@@ -28,6 +28,7 @@ import { OrgNavBar, type NavTab } from './org_nav_bar';
 import { OrgOperationsTab } from './org_operations_tab';
 import { showQuickScanSheet, type QuickScanChoice } from './quick_scan_sheet';
 import { StockLookupScreen } from './stock_lookup_screen';
+import { Appbar, TouchArea } from '../../widgets/touch_target';
 
 const TABS: NavTab[] = [
   {
@@ -340,6 +341,7 @@ function IdentityBlock({
       accessibilityLabel={`${organization}, ${staff}`}
       testID="org.home.top.identity"
     >
+      <TouchArea />
       <BrandIcon size={34} radius={9} testID="org.home.top.icon" />
       <View style={styles.identityText}>
         <Text

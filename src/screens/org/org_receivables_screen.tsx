@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
 import { formatEtb } from '../../core/numbers';
@@ -25,6 +25,7 @@ import {
   useReportColors,
   type ReportColors,
 } from './report_widgets';
+import { Button } from '../../widgets/touch_target';
 
 /** What customers owe: receivables with their balances and the payments received. */
 export function OrgReceivablesScreen() {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { formatEtb } from '../../core/numbers';
 import { useRead } from '../../core/registry';
@@ -25,6 +25,7 @@ import {
   useReportColors,
   type ReportColors,
 } from './report_widgets';
+import { Button } from '../../widgets/touch_target';
 
 const SHEET_SIZES = { initial: 0.7, min: 0.4, max: 0.95 };
 

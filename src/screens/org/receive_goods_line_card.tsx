@@ -1,11 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 
 import { formatLocalDate } from '../../core/dates';
 import { useAppTheme } from '../../theme/app_theme';
 import { AMBER_CARD, TEAL_CARD } from './receive_goods_colors';
 import { cardPrice, twoDecimals, type GoodsReceiptLine } from './receive_goods_lines';
+import { Button, IconButton, TextInput, TouchArea } from '../../widgets/touch_target';
 
 /** Every card has this height, so the list lays out a thousand lines without measuring. */
 export const LINE_CARD_HEIGHT = 286;
@@ -181,6 +182,7 @@ function LineCardView({
             icon="minus"
             size={18}
             style={styles.tight}
+            touchGrow="start"
             disabled={locked}
             onPress={() => actions.step(id, -1)}
             accessibilityLabel="Decrease quantity"
@@ -194,6 +196,7 @@ function LineCardView({
             style={styles.qty}
             testID={`${testID}.qty`}
           >
+            <TouchArea />
             <Text variant="titleMedium" style={styles.bold}>
               {line.receivedQty}
             </Text>
@@ -202,6 +205,7 @@ function LineCardView({
             icon="plus"
             size={18}
             style={styles.tight}
+            touchGrow="end"
             disabled={locked}
             onPress={() => actions.step(id, 1)}
             accessibilityLabel="Increase quantity"

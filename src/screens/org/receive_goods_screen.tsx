@@ -1,16 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatLocalDate } from '../../core/dates';
@@ -57,6 +47,7 @@ import {
 } from './receive_goods_lines';
 import { openQuantitySheet } from './receive_goods_quantity_sheet';
 import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
+import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
 
 const WHITE = '#FFFFFF';
 const HIT_HEIGHT = 56;
@@ -100,27 +91,30 @@ function PickerField(props: {
       ]}
       testID={props.testID}
     >
-      <View style={styles.fieldRow}>
-        <Icon source={props.icon} size={22} color={theme.colors.primary} />
-        <View style={styles.flex}>
-          <Text
-            variant="labelSmall"
-            style={{ color: theme.app.mutedText }}
-            testID={`${props.testID}.label`}
-          >
-            {props.label}
-          </Text>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={props.value !== null ? styles.semiBold : { color: theme.app.mutedText }}
-            testID={`${props.testID}.value`}
-          >
-            {props.value ?? props.placeholder}
-          </Text>
+      <>
+        <TouchArea />
+        <View style={styles.fieldRow}>
+          <Icon source={props.icon} size={22} color={theme.colors.primary} />
+          <View style={styles.flex}>
+            <Text
+              variant="labelSmall"
+              style={{ color: theme.app.mutedText }}
+              testID={`${props.testID}.label`}
+            >
+              {props.label}
+            </Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={props.value !== null ? styles.semiBold : { color: theme.app.mutedText }}
+              testID={`${props.testID}.value`}
+            >
+              {props.value ?? props.placeholder}
+            </Text>
+          </View>
+          <Icon source={props.trailingIcon} size={22} color={theme.app.mutedText} />
         </View>
-        <Icon source={props.trailingIcon} size={22} color={theme.app.mutedText} />
-      </View>
+      </>
     </TouchableRipple>
   );
 }

@@ -1,9 +1,10 @@
 import { type ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 import type { SheetHost } from '../../widgets/sheet_host';
 import type { NoticeOptions, SalesScanUi } from './sales_scan_controller';
+import { Button } from '../../widgets/touch_target';
 
 /**
  * A dialog in a modal layer of its own, so it also stands over an open sheet. Back always calls

@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { decimalWithPoint, parseNumberStrict, toFixedHalfAway } from '../../core/numbers';
 import type { OrgItem } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { SALE_COLORS, batchBadge, lineTotal, wholeUnits, type SaleOrderLine } from './sale_lines';
+import { IconButton, TextInput } from '../../widgets/touch_target';
 
 /** Height of a card with its gap; the list lays cards out by it. */
 export const SALE_LINE_CARD_HEIGHT = 168;

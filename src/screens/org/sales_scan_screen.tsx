@@ -1,14 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Divider,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -28,6 +20,7 @@ import { openSaleItemSearchSheet } from './sale_item_search_sheet';
 import { SALE_LINE_CARD_HEIGHT, SaleLineCard } from './sale_line_card';
 import { SALE_COLORS, saleTexts, saleTotals, wholeUnits, type SaleOrderLine } from './sale_lines';
 import { isHitOutOfStock, SalesScanController, type SalesScanUi } from './sales_scan_controller';
+import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
 
 const HIT_HEIGHT = 60;
 const HIT_LIST_MAX = 240;
@@ -96,20 +89,23 @@ function PickerField({
       accessibilityLabel={label}
       testID={testID}
     >
-      <View style={styles.pickerRow}>
-        <Icon source={icon} size={22} color={theme.colors.primary} />
-        <View style={styles.flex}>
-          <Text style={[styles.pickerLabel, { color: theme.app.mutedText }]}>{label}</Text>
-          <Text
-            numberOfLines={1}
-            style={{ color: theme.colors.onSurface }}
-            testID={`${testID}.value`}
-          >
-            {value}
-          </Text>
+      <>
+        <TouchArea />
+        <View style={styles.pickerRow}>
+          <Icon source={icon} size={22} color={theme.colors.primary} />
+          <View style={styles.flex}>
+            <Text style={[styles.pickerLabel, { color: theme.app.mutedText }]}>{label}</Text>
+            <Text
+              numberOfLines={1}
+              style={{ color: theme.colors.onSurface }}
+              testID={`${testID}.value`}
+            >
+              {value}
+            </Text>
+          </View>
+          <Icon source="menu-down" size={22} color={theme.app.mutedText} />
         </View>
-        <Icon source="menu-down" size={22} color={theme.app.mutedText} />
-      </View>
+      </>
     </TouchableRipple>
   );
 }
@@ -436,7 +432,8 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   bannerText: { flex: 1, fontSize: 12, fontWeight: 'bold' },
-  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
+  // Above the lines below, which the buttons' touch areas reach into.
+  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10, zIndex: 1 },
   searchArea: { paddingHorizontal: 12, paddingTop: 8, gap: 6 },
   hits: { borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   hit: { height: HIT_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },

@@ -1,11 +1,12 @@
 import { memo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 
 import { parseNumberStrict } from '../../core/numbers';
 import type { OrgItem, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme, type AppThemeType } from '../../theme/app_theme';
 import { scannedTime, wholeUnits, type LocalCountItem } from './stock_count_record';
+import { Button, IconButton, TextInput } from '../../widgets/touch_target';
 
 /** Snack bar fills of the organization screens. */
 export const TEAL_800 = '#00695C';

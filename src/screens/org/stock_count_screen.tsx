@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Icon, Surface, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/errors';
@@ -54,6 +54,7 @@ import {
   type CountState,
   type LocalCountItem,
 } from './stock_count_record';
+import { Appbar, Button, TextInput } from '../../widgets/touch_target';
 
 const LOCKED_MS = 3000;
 

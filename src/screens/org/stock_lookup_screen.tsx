@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -24,6 +24,7 @@ import { useMounted } from '../../core/use_mounted';
 import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
+import { Appbar, Button, Chip, TextInput } from '../../widgets/touch_target';
 
 const CARD_HEIGHT = 98;
 const CARD_GAP = 10;
@@ -182,10 +183,11 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
       </View>
 
       {loaded.warehouses.length > 0 ? (
-        <View>
+        <View style={styles.chipBar}>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="handled"
           >
@@ -460,7 +462,10 @@ const styles = StyleSheet.create({
   },
   search: { flex: 1 },
   scanButton: { borderRadius: 12, paddingHorizontal: 4 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
+  // Room below the chips for their touch areas, taken back so that nothing moves.
+  chipRow: { marginBottom: -8 },
+  chipBar: { zIndex: 1 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
