@@ -229,8 +229,8 @@ e2eTest('a refused sale keeps its lines', async ({ page, sample, baseUrl, now })
 
 e2eTest(
   "the browser's Back on a sale with a line asks first; Keep keeps it, Discard leaves",
-  async ({ page, sample }) => {
-    const [first] = sellableInMain(1);
+  async ({ page, sample, now }) => {
+    const [first] = sellableInMain(1, now());
     await openSalesScan(page, sample);
     await page
       .getByTestId('sale.header.warehouse.value')
