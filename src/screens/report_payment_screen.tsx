@@ -137,7 +137,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       const image = await imagePicker.pick(source, RECEIPT_LIMITS);
       if (image && mounted.current) setReceipt(image);
     } catch (error) {
-      if (mounted.current) snack.show(`Error picking image: ${pickerText(error)}`, ERROR_SNACK);
+      if (mounted.current) snack.show(`Error picking image: ${errorText(error)}`, ERROR_SNACK);
     } finally {
       picking.current = false;
     }
@@ -613,11 +613,6 @@ function StepButtons({
       </Button>
     </View>
   );
-}
-
-/** The error's own words: permission refusals and picker failures read plainly. */
-function pickerText(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
 }
 
 function StepHeader({
