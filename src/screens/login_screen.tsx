@@ -282,6 +282,7 @@ export function LoginScreen() {
           initialAddress={storage.getBaseUrl()}
           presets={loginServerPresets()}
           hint={appConfig.hotspotPresetUrl}
+          description="Specify the backend server URL (e.g. production domain or local dev IP):"
           onSave={saveServer}
           onDismiss={() => setServerDialogOpen(false)}
           testID="login.server"

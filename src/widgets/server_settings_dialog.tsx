@@ -21,7 +21,7 @@ export function ServerSettingsDialog({
   presets,
   hint,
   title = 'Server Settings',
-  description = 'Specify the backend server URL (e.g. production domain or local dev IP):',
+  description,
   onSave,
   onDismiss,
   testID = 'server.dialog',
@@ -30,6 +30,7 @@ export function ServerSettingsDialog({
   presets: readonly ServerPreset[];
   hint?: string;
   title?: string;
+  /** A sentence above the field; none by default. */
   description?: string;
   onSave(address: string): Promise<void>;
   onDismiss(): void;
@@ -65,9 +66,11 @@ export function ServerSettingsDialog({
       <Dialog visible onDismiss={onDismiss} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.description}>
-            {description}
-          </Text>
+          {description !== undefined ? (
+            <Text variant="bodyMedium" style={styles.description}>
+              {description}
+            </Text>
+          ) : null}
           <TextInput
             mode="outlined"
             label="Base URL"

@@ -153,6 +153,7 @@ export function ProfileTab({
       <LanguageSheet
         visible={languageOpen}
         currentCode={language.code}
+        variant="profile"
         onSelect={(code) => {
           void locale.setLanguage(code);
           setLanguageOpen(false);
