@@ -80,6 +80,8 @@ export interface BottomSheetProps {
   sizes?: SheetSizes;
   /** Radius of the top corners. */
   radius?: number;
+  /** The sheet's fill; the theme's surface when absent. */
+  background?: string;
   testID?: string;
   children: ReactNode;
 }
@@ -171,6 +173,7 @@ export function BottomSheet({
   onDismiss,
   sizes = DEFAULT_SIZES,
   radius = 20,
+  background,
   testID = 'sheet',
   children,
 }: BottomSheetProps) {
@@ -204,7 +207,7 @@ export function BottomSheet({
             styles.sheet,
             {
               height,
-              backgroundColor: theme.colors.surface,
+              backgroundColor: background ?? theme.colors.surface,
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
             },
