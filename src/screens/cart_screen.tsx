@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Checkbox, Chip, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../core/registry';
@@ -17,6 +17,7 @@ import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
 import { useRootNavigation } from './navigation';
+import { TextInput } from '../widgets/text_input';
 
 const PRIORITIES = [
   { value: 'NORMAL', key: 'priority_normal' },

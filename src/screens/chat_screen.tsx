@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Avatar, Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Avatar, Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
@@ -22,6 +22,7 @@ import { ERROR_SNACK } from '../widgets/snack_bar_host';
 import { readThread, type ChatMessage } from './chat_thread';
 import { useRootNavigation } from './navigation';
 import type { RootStackParamList } from './routes';
+import { TextInput } from '../widgets/text_input';
 
 export const CHAT_POLL_MS = 4000;
 

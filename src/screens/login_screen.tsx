@@ -1,7 +1,7 @@
 import { useMounted } from '../core/use_mounted';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../config';
@@ -21,6 +21,8 @@ import { ServerSettingsDialog, type ServerPreset } from '../widgets/server_setti
 import { useSnackBar } from '../widgets/snack_bar';
 import { BusyButton } from '../widgets/busy_button';
 import { useRootNavigation } from './navigation';
+import { TextInput } from '../widgets/text_input';
+import { Tooltip } from '../widgets/tooltip';
 
 const GREEN = '#10B981';
 const ROSE = '#E11D48';

@@ -8,7 +8,6 @@ import {
   Portal,
   RadioButton,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +21,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { BusyButton } from '../widgets/busy_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useRootNavigation } from './navigation';
+import { TextInput } from '../widgets/text_input';
 
 const EMERALD = '#10B981';
 const RED = '#E11D48';

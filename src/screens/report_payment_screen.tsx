@@ -11,7 +11,6 @@ import {
   Portal,
   RadioButton,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
@@ -45,6 +44,7 @@ import {
   transferDateRange,
 } from './report_payment_form';
 import type { RootStackParamList } from './routes';
+import { TextInput } from '../widgets/text_input';
 
 registerTranslation('en', en);
 

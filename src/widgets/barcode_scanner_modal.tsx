@@ -5,7 +5,6 @@ import {
   Icon,
   IconButton,
   Text,
-  TextInput,
   ThemeProvider,
   TouchableRipple,
   useTheme,
@@ -22,6 +21,7 @@ import { BottomSheet, BottomSheetDragZone } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
+import { TextInput } from './text_input';
 
 const SIZES = { initial: 0.85, min: 0.5, max: 0.85 };
 const WINDOW_SIZE = 250;

@@ -1,10 +1,11 @@
 import { useMounted } from '../core/use_mounted';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
+import { TextInput } from './text_input';
 
 export interface ServerPreset {
   label: string;

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatEtb } from '../../core/numbers';
 import type { ItemModel } from '../../models/customer_models';
@@ -9,6 +9,7 @@ import type { PortalProvider } from '../../providers/portal_provider';
 import { useAppTheme } from '../../theme/app_theme';
 import { EmptyNote, HOME_COLORS, mutedColor, type Translate } from './home_cards';
 import { itemDetail } from './home_rules';
+import { TextInput } from '../../widgets/text_input';
 
 /** The distributors' items searched as the customer types, each added to the cart by a tap. */
 export function CatalogTab({

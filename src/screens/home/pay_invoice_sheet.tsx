@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, TextInput } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { errorText } from '../../core/errors';
 import { formatEtb, toFixedHalfAway } from '../../core/numbers';
@@ -17,6 +17,7 @@ import { useSnackBar } from '../../widgets/snack_bar';
 import { openCheckout, type CheckoutOutcome } from '../checkout_opener';
 import { HOME_COLORS } from './home_cards';
 import { paymentAmount } from './home_rules';
+import { TextInput } from '../../widgets/text_input';
 
 export const INVALID_AMOUNT = 'Please enter a valid amount';
 export const CHECKOUT_FAILED = 'Failed to initialize ArifPay';

@@ -15,6 +15,8 @@ import { useSignOut } from '../use_sign_out';
 import { HOME_COLORS, HomeCard, type Translate } from './home_cards';
 
 const NO_PRESETS: never[] = [];
+const LIGHT_TILE = '#D1FAE5';
+const DARK_TILE = '#064E3B';
 
 /** The facility's details, the settings a customer may change, and sign-out. */
 export function ProfileTab({
@@ -74,7 +76,10 @@ export function ProfileTab({
     <ScrollView contentContainerStyle={styles.body} testID="home.profile">
       <HomeCard testID="home.profile.facility">
         <View style={styles.facilityHead}>
-          <View style={styles.tile}>
+          <View
+            style={[styles.tile, { backgroundColor: dark ? DARK_TILE : LIGHT_TILE }]}
+            testID="home.profile.tile"
+          >
             <Text style={styles.tileEmoji}>🏥</Text>
           </View>
           <View style={styles.grow}>
@@ -181,7 +186,6 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: '#D1FAE5',
     alignItems: 'center',
     justifyContent: 'center',
   },

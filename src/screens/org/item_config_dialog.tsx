@@ -1,14 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { toFixedHalfAway } from '../../core/numbers';
 import type { OrgItem, OrgStockBatch } from '../../services/org_service';
@@ -27,6 +19,7 @@ import {
   type ItemConfigResult,
   type SaleOrderLine,
 } from './sale_lines';
+import { TextInput } from '../../widgets/text_input';
 
 const AUTO_LABEL = '⚡ Auto FEFO Allocation (Default)';
 

@@ -1,9 +1,10 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
 import { useAppTheme } from '../../theme/app_theme';
+import { Tooltip } from '../../widgets/tooltip';
 
 /** Accent colours of the staff home's cards, badges and banner. */
 export const OrgColors = {

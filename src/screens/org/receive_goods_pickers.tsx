@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { OrgSupplier, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
@@ -12,6 +12,7 @@ import {
 } from '../../widgets/bottom_sheet';
 import type { SettleSheet, SheetHost } from '../../widgets/sheet_host';
 import { TEAL_800 } from './receive_goods_colors';
+import { TextInput } from '../../widgets/text_input';
 
 const ROW_HEIGHT = 60;
 const ROW_LENGTH = ROW_HEIGHT + StyleSheet.hairlineWidth;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/app_theme';
 import { BottomSheet } from '../../widgets/bottom_sheet';
@@ -12,6 +12,7 @@ import {
   typedQuantity,
   type GoodsReceiptLine,
 } from './receive_goods_lines';
+import { TextInput } from '../../widgets/text_input';
 
 const SIZES = { initial: 0.6, min: 0.45, max: 0.9 };
 const CHIPS = [5, 10, 25, 50, 100];

@@ -8,7 +8,6 @@ import {
   Icon,
   Portal,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -56,6 +55,7 @@ import {
 } from './receive_goods_lines';
 import { openQuantitySheet } from './receive_goods_quantity_sheet';
 import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
+import { TextInput } from '../../widgets/text_input';
 
 const WHITE = '#FFFFFF';
 const HIT_HEIGHT = 56;

@@ -1,15 +1,6 @@
 import { useCallback, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Chip, Icon, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -17,6 +8,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { HomeCard } from '../home/home_cards';
 import { useSheetHost, type SettleSheet } from '../../widgets/sheet_host';
 import { useRootNavigation } from '../navigation';
+import { TextInput } from '../../widgets/text_input';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 

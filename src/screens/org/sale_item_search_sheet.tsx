@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { toFixedHalfAway } from '../../core/numbers';
 import type { OrgItemWithStock, OrgService, OrgWarehouse } from '../../services/org_service';
@@ -14,6 +14,7 @@ import { useSheetHost, type SettleSheet, type SheetHost } from '../../widgets/sh
 import { showMessageDialog } from './sale_dialogs';
 import { SALE_COLORS, saleTexts, wholeUnits } from './sale_lines';
 import { isHitOutOfStock } from './sales_scan_controller';
+import { TextInput } from '../../widgets/text_input';
 
 const SIZES = { initial: 0.8, min: 0.5, max: 0.95 };
 const ROW_HEIGHT = 84;

@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { decimalWithPoint, parseNumberStrict, toFixedHalfAway } from '../../core/numbers';
 import type { OrgItem } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { SALE_COLORS, batchBadge, lineTotal, wholeUnits, type SaleOrderLine } from './sale_lines';
+import { TextInput } from '../../widgets/text_input';
 
 /** Height of a card with its gap; the list lays cards out by it. */
 export const SALE_LINE_CARD_HEIGHT = 168;
@@ -60,7 +61,11 @@ export const SaleLineCard = memo(function SaleLineCard({
         >
           <View>
             <View style={styles.nameRow}>
-              <Text numberOfLines={1} style={[styles.name, { color: theme.colors.onSurface }]}>
+              <Text
+                numberOfLines={2}
+                style={[styles.name, { color: theme.colors.onSurface }]}
+                testID={`sale.line.${id}.name`}
+              >
                 {item.name}
               </Text>
               <Icon source="pencil" size={14} color={SALE_COLORS.teal} />

@@ -1,14 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Divider,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -27,6 +19,7 @@ import { openSaleItemSearchSheet } from './sale_item_search_sheet';
 import { SALE_LINE_CARD_HEIGHT, SaleLineCard } from './sale_line_card';
 import { SALE_COLORS, saleTexts, saleTotals, wholeUnits, type SaleOrderLine } from './sale_lines';
 import { isHitOutOfStock, SalesScanController, type SalesScanUi } from './sales_scan_controller';
+import { TextInput } from '../../widgets/text_input';
 
 const HIT_HEIGHT = 60;
 const HIT_LIST_MAX = 240;

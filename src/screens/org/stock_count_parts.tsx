@@ -1,11 +1,12 @@
 import { memo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
 
 import { parseNumberStrict } from '../../core/numbers';
 import type { OrgItem, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme, type AppThemeType } from '../../theme/app_theme';
 import { scannedTime, wholeUnits, type LocalCountItem } from './stock_count_record';
+import { TextInput } from '../../widgets/text_input';
 
 /** Snack bar fills of the organization screens. */
 export const TEAL_800 = '#00695C';
@@ -239,7 +240,8 @@ export const ResultRow = memo(function ResultRow({
   );
 });
 
-export const LINE_HEIGHT = 72;
+// Room for an item name of two lines.
+export const LINE_HEIGHT = 80;
 
 export const LineCard = memo(function LineCard({
   line,
@@ -259,7 +261,11 @@ export const LineCard = memo(function LineCard({
       testID={id}
     >
       <View style={styles.fieldBody}>
-        <Text numberOfLines={1} style={[styles.bold, { color: theme.colors.onSurface }]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.bold, { color: theme.colors.onSurface }]}
+          testID={`${id}.name`}
+        >
           {line.itemName}
         </Text>
         <Text

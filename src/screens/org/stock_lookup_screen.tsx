@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -24,8 +24,11 @@ import { useMounted } from '../../core/use_mounted';
 import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
+import { TextInput } from '../../widgets/text_input';
 
-const CARD_HEIGHT = 98;
+/** Room for an item name of two lines: the pack size at its end tells one box from another. */
+const NAME_LINE = 19;
+const CARD_HEIGHT = 98 + NAME_LINE;
 const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const SCAN_TITLE = 'Scan Item to Inspect Stock';
@@ -401,7 +404,7 @@ const BatchCard = memo(function BatchCard({ batch }: { batch: OrgStockBatch }) {
         <View style={styles.fill}>
           <Text
             style={[styles.itemName, { color: theme.colors.onSurface }]}
-            numberOfLines={1}
+            numberOfLines={2}
             testID="stockLookup.card.name"
           >
             {batch.itemName}
@@ -483,8 +486,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  itemName: { fontWeight: 'bold', fontSize: 14.5 },
+  cardTop: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  itemName: { fontWeight: 'bold', fontSize: 14.5, lineHeight: NAME_LINE },
   small: { fontSize: 12 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11.5, fontWeight: 'bold' },
