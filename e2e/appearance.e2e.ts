@@ -7,6 +7,10 @@ import { signInAsStaff } from './org_reports_kit';
 
 const FIELD_FILL = 'rgb(15, 23, 42)';
 const TOOLTIP_FILL = 'rgb(51, 65, 85)';
+const ONE_PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const shown = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).first();
@@ -67,6 +71,14 @@ e2eTest(
     for (const field of ['home.pay.amount', 'home.pay.phone']) {
       expectEqual(await fillOf(page.getByTestId(field)), FIELD_FILL, field);
     }
+    await page.getByTestId('home.pay.close').click();
+
+    await page.locator('[data-testid$=".slip"]').filter({ visible: true }).first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('report.receipt.gallery').click();
+    await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: ONE_PIXEL });
+    await page.getByText('Receipt Image Selected: slip.png').waitFor();
+    await expectNoLightSurface(page, 'the payment report with its photo');
   },
 );
 

@@ -250,7 +250,18 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
                 resizeMode="contain"
                 accessibilityLabel="Receipt image"
               />
-              <Text style={[styles.photoName, { color: theme.colors.onSurface }]} numberOfLines={2}>
+              <Text
+                style={[
+                  styles.photoName,
+                  {
+                    color: theme.colors.onSurface,
+                    backgroundColor: theme.dark
+                      ? 'rgba(15, 23, 42, 0.85)'
+                      : 'rgba(255, 255, 255, 0.85)',
+                  },
+                ]}
+                numberOfLines={2}
+              >
                 {`Receipt Image Selected: ${receipt.name}`}
               </Text>
             </View>
@@ -892,7 +903,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     textAlign: 'center',
     padding: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   readyRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
