@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   segments: { padding: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 4 },
   gap: { height: 10 },
-  // Each part as wide as its label, the rest shared, and less padding: the longer label fits a phone.
+  // Each segment as wide as its label, the rest shared, less padding: the longer label fits a phone.
   segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   segmentLabel: { fontSize: 12, marginHorizontal: -8 },
 });
