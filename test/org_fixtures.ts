@@ -100,7 +100,8 @@ export async function makeOrg(
     org,
     logs,
     paths: () =>
-      services.transport.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search),
+      // Cut from the text sent, not parsed again: a parser would re-encode the query.
+      services.transport.requests.map((r) => r.url.slice(new URL(r.url).origin.length)),
     signInTo: async (organizationId) => {
       if (organizationId === undefined) await services.storage.setUser(null);
       else await services.storage.setUser({ username: 'other', organizationId });

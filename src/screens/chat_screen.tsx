@@ -8,7 +8,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Avatar, Icon, Text, Tooltip } from 'react-native-paper';
+import { Avatar, Icon, Text } from 'react-native-paper';
+import { Tooltip } from '../widgets/tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';

@@ -15,7 +15,9 @@ import { renderWithApp } from '../../test/render';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
 import { CartProvider } from '../providers/cart_provider';
 import { PortalProvider } from '../providers/portal_provider';
+import { appLanguages } from '../l10n/app_translations';
 import { ItemModel, RequisitionModel } from '../models/customer_models';
+import { LANGUAGE_SHEET_TITLE } from '../widgets/language_sheet';
 
 const SIGNED_IN = {
   prefs: { cached_user: JSON.stringify({ customerId: 17, username: 'abebe.pharmacy' }) },
@@ -554,6 +556,41 @@ describe('Profile tab', () => {
     fireEvent.press(screen.getByTestId('language.sheet.am'));
     await waitFor(() => expect(screen.getByText('አማርኛ')).toBeTruthy());
     expect(screen.getAllByText('ዳሽቦርድ').length).toBeGreaterThan(0);
+  });
+
+  test('the language sheet: a large flag, the name as title and the native name as subtitle', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home.nav.profile'));
+    fireEvent.press(screen.getByTestId('home.profile.language'));
+    const sheet = screen.getByTestId('language.sheet');
+    expect(within(sheet).queryByText(LANGUAGE_SHEET_TITLE)).toBeNull();
+    const rows = appLanguages.map((language) =>
+      within(screen.getByTestId(`language.sheet.${language.code}`))
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
+    expect(rows).toEqual([
+      ['🇬🇧', 'English', 'English'],
+      ['🇪🇹', 'Amharic', 'አማርኛ'],
+      ['🇪🇹', 'Afan Oromo', 'Afaan Oromoo'],
+      ['🇪🇹', 'Af Somali (Ethiopian Somali)', 'Af Soomaali'],
+      ['🇪🇹', 'Sidama', 'Sidaamu Afoo'],
+    ]);
+    expect(screen.getByTestId('language.sheet.en.flag')).toHaveStyle({ fontSize: 28 });
+  });
+
+  test('the server dialog holds its title, the field, Cancel and Save, and nothing else', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('home.nav.profile'));
+    fireEvent.press(screen.getByTestId('home.profile.server'));
+    const dialog = await screen.findByTestId('home.profile.serverDialog');
+    // The field draws its label twice, resting and raised.
+    const texts = new Set(
+      within(dialog)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    );
+    expect([...texts]).toEqual(['Server Settings', 'Base URL', 'Cancel', 'Save']);
   });
 
   test('server: blanks keep the dialog, a bad address is refused, slashes go and data reloads', async () => {

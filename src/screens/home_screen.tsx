@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, BottomNavigation, Icon, Text, Tooltip } from 'react-native-paper';
+import { Badge, BottomNavigation, Icon, Text } from 'react-native-paper';
+import { Tooltip } from '../widgets/tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '../core/registry';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test/render';
 import type { ScriptedAnswer } from '../platform/http/fake';
@@ -181,6 +181,11 @@ describe('LoginScreen: server settings', () => {
 
   test('prefilled with the stored address; saving strips trailing slashes and says so as typed', async () => {
     const app = await openDialog();
+    expect(
+      within(screen.getByTestId('login.server')).getByText(
+        'Specify the backend server URL (e.g. production domain or local dev IP):',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('login.server.field').props.value).toBe('http://127.0.0.1:3300');
     fireEvent.changeText(screen.getByTestId('login.server.field'), '  http://127.0.0.1:4400//  ');
     fireEvent.press(screen.getByTestId('login.server.save'));

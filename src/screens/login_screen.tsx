@@ -1,7 +1,7 @@
 import { useMounted } from '../core/use_mounted';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../config';
@@ -22,6 +22,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { BusyButton } from '../widgets/busy_button';
 import { useRootNavigation } from './navigation';
 import { Button, IconButton, TextInput } from '../widgets/touch_target';
+import { Tooltip } from '../widgets/tooltip';
 
 const GREEN = '#10B981';
 const ROSE = '#E11D48';
@@ -283,6 +284,7 @@ export function LoginScreen() {
           initialAddress={storage.getBaseUrl()}
           presets={loginServerPresets()}
           hint={appConfig.hotspotPresetUrl}
+          description="Specify the backend server URL (e.g. production domain or local dev IP):"
           onSave={saveServer}
           onDismiss={() => setServerDialogOpen(false)}
           testID="login.server"

@@ -109,7 +109,9 @@ describe('ReportPaymentScreen steps', () => {
     await act(async () => press('report.receipt.camera'));
     app.devices.imagePicker.queueError('Camera permission was not granted');
     await act(async () => press('report.receipt.camera'));
-    expect(snackText()).toHaveTextContent('Error picking image: Camera permission was not granted');
+    expect(snackText()).toHaveTextContent(
+      'Error picking image: Exception: Camera permission was not granted',
+    );
     expect(app.devices.imagePicker.requests).toEqual([
       { source: 'camera', limits: RECEIPT_LIMITS },
       { source: 'camera', limits: RECEIPT_LIMITS },

@@ -134,7 +134,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       const image = await imagePicker.pick(source, RECEIPT_LIMITS);
       if (image && mounted.current) setReceipt(image);
     } catch (error) {
-      if (mounted.current) snack.show(`Error picking image: ${pickerText(error)}`, ERROR_SNACK);
+      if (mounted.current) snack.show(`Error picking image: ${errorText(error)}`, ERROR_SNACK);
     } finally {
       picking.current = false;
     }
@@ -247,7 +247,18 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
                 resizeMode="contain"
                 accessibilityLabel="Receipt image"
               />
-              <Text style={[styles.photoName, { color: theme.colors.onSurface }]} numberOfLines={2}>
+              <Text
+                style={[
+                  styles.photoName,
+                  {
+                    color: theme.colors.onSurface,
+                    backgroundColor: theme.dark
+                      ? 'rgba(15, 23, 42, 0.85)'
+                      : 'rgba(255, 255, 255, 0.85)',
+                  },
+                ]}
+                numberOfLines={2}
+              >
                 {`Receipt Image Selected: ${receipt.name}`}
               </Text>
             </View>
@@ -612,11 +623,6 @@ function StepButtons({
   );
 }
 
-/** The error's own words: permission refusals and picker failures read plainly. */
-function pickerText(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
-}
-
 function StepHeader({
   theme,
   step,
@@ -894,7 +900,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     textAlign: 'center',
     padding: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   readyRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

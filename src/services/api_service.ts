@@ -63,9 +63,13 @@ export class ApiService {
 
   /** The address a path is sent to; throws the URL parser's error for an unusable address. */
   cleanUrl(path: string): URL {
-    if (path.startsWith('http://') || path.startsWith('https://')) return new URL(path);
+    return new URL(this._address(path));
+  }
+
+  private _address(path: string): string {
+    if (path.startsWith('http://') || path.startsWith('https://')) return path;
     const suffix = path.startsWith('/') ? path : `/${path}`;
-    return new URL(this._storage.getBaseUrl() + suffix);
+    return this._storage.getBaseUrl() + suffix;
   }
 
   /** The header set of one request, in the order it is sent. */
@@ -108,12 +112,14 @@ export class ApiService {
     body: JsonBody | undefined,
     limitMs: number,
   ): Promise<unknown> {
-    const url = this.cleanUrl(path);
+    const address = this._address(path);
+    const url = new URL(address);
     try {
       return await withDeadline(limitMs, async (signal) => {
         const request: HttpRequest = {
           method,
-          url: url.toString(),
+          // As built: the parser's text would percent-encode the apostrophe of a query again.
+          url: address,
           headers: this.headers(url),
           body: body === undefined ? undefined : JSON.stringify(body),
           signal,

@@ -94,6 +94,8 @@ describe('AppTheme measures', () => {
     ['focused input border', (t: typeof light) => t.app.input.focusedBorder, '#0D9488', '#0D9488'],
     ['button background', (t: typeof light) => t.app.button.background, '#0D9488', '#0D9488'],
     ['button text', (t: typeof light) => t.app.button.foreground, '#FFFFFF', '#FFFFFF'],
+    ['tooltip fill', (t: typeof light) => t.app.tooltip.background, '#0F172A', '#334155'],
+    ['tooltip text', (t: typeof light) => t.app.tooltip.text, '#FFFFFF', '#FFFFFF'],
   ])('%s is %s light and %s dark', (_, read, lightValue, darkValue) => {
     expect(read(light)).toBe(lightValue);
     expect(read(dark)).toBe(darkValue);

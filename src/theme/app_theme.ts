@@ -51,6 +51,7 @@ export interface AppThemeExtras {
     focusedBorder: string;
     focusedBorderWidth: number;
   };
+  tooltip: { background: string; text: string };
   button: {
     background: string;
     foreground: string;
@@ -178,6 +179,7 @@ const light: AppThemeType = {
     navLabel: { ...shared.navLabel, selectedColor: teal, unselectedColor: slate500 },
     navIcon: { ...shared.navIcon, selectedColor: teal, unselectedColor: slate500 },
     input: { ...shared.input, fill: white, border: slate200, focusedBorder: teal },
+    tooltip: { background: slate900, text: white },
   },
 };
 
@@ -228,6 +230,7 @@ const dark: AppThemeType = {
     navLabel: { ...shared.navLabel, selectedColor: tealLight, unselectedColor: slate400 },
     navIcon: { ...shared.navIcon, selectedColor: tealLight, unselectedColor: slate400 },
     input: { ...shared.input, fill: slate900, border: slate700, focusedBorder: teal },
+    tooltip: { background: slate700, text: white },
   },
 };
 

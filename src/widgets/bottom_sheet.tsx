@@ -84,6 +84,8 @@ export interface BottomSheetProps {
   sizes?: SheetSizes;
   /** Radius of the top corners. */
   radius?: number;
+  /** The sheet's fill; the theme's surface when absent. */
+  background?: string;
   testID?: string;
   children: ReactNode;
 }
@@ -182,6 +184,7 @@ export function BottomSheet({
   onDismiss,
   sizes = DEFAULT_SIZES,
   radius = 20,
+  background,
   testID = 'sheet',
   children,
 }: BottomSheetProps) {
@@ -215,7 +218,7 @@ export function BottomSheet({
             styles.sheet,
             {
               height,
-              backgroundColor: theme.colors.surface,
+              backgroundColor: background ?? theme.colors.surface,
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
             },

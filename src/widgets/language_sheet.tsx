@@ -7,14 +7,19 @@ import { useAppTheme } from '../theme/app_theme';
 
 export const LANGUAGE_SHEET_TITLE = 'Select Language / ቋንቋ ይምረጡ';
 const CHECK_GREEN = '#10B981';
+const ETHIOPIAN_FLAG = '🇪🇹';
 
-/** The modal bottom sheet of the five languages; tapping a row answers its code. */
+/**
+ * The modal bottom sheet of the five languages; tapping a row answers its code. The sign-in
+ * sheet has a title and leads each row with flag and code; the profile's leads with a large flag.
+ */
 export function LanguageSheet({
   visible,
   currentCode,
   onSelect,
   onDismiss,
   languages = appLanguages,
+  variant = 'signIn',
   testID = 'language.sheet',
 }: {
   visible: boolean;
@@ -22,8 +27,10 @@ export function LanguageSheet({
   onSelect(code: string): void;
   onDismiss(): void;
   languages?: readonly AppLanguage[];
+  variant?: 'signIn' | 'profile';
   testID?: string;
 }) {
+  const signIn = variant === 'signIn';
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -42,9 +49,11 @@ export function LanguageSheet({
           ]}
           testID={testID}
         >
-          <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
-            {LANGUAGE_SHEET_TITLE}
-          </Text>
+          {signIn ? (
+            <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
+              {LANGUAGE_SHEET_TITLE}
+            </Text>
+          ) : null}
           <ScrollView>
             {languages.map((language) => (
               <TouchableRipple
@@ -54,9 +63,15 @@ export function LanguageSheet({
                 accessibilityRole="button"
               >
                 <View style={styles.row}>
-                  <Text style={[styles.lead, { color: theme.colors.onSurface }]}>
-                    {`${language.flag} ${language.code.toUpperCase()}`}
-                  </Text>
+                  {signIn ? (
+                    <Text style={[styles.lead, { color: theme.colors.onSurface }]}>
+                      {`${language.flag} ${language.code.toUpperCase()}`}
+                    </Text>
+                  ) : (
+                    <Text style={styles.flag} testID={`${testID}.${language.code}.flag`}>
+                      {language.flag || ETHIOPIAN_FLAG}
+                    </Text>
+                  )}
                   <View style={styles.names}>
                     <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
                       {language.englishName}
@@ -99,5 +114,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', paddingHorizontal: 20, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   lead: { fontWeight: 'bold', width: 72 },
+  flag: { fontSize: 28, width: 52 },
   names: { flex: 1 },
 });

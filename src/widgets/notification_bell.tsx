@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge, Tooltip } from 'react-native-paper';
+import { Badge } from 'react-native-paper';
 
 import { countOf } from '../core/json';
 import { useWatch } from '../core/registry';
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { AlertSheetHost } from './alert_sheet';
 import { IconButton } from './touch_target';
+import { Tooltip } from './tooltip';
 
 const RED = '#E53935';
 const AMBER = '#FF8F00';

@@ -2,7 +2,6 @@ import { useMounted } from '../core/use_mounted';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
-
 import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
 import { Button, Chip, TextInput } from './touch_target';
@@ -22,7 +21,7 @@ export function ServerSettingsDialog({
   presets,
   hint,
   title = 'Server Settings',
-  description = 'Specify the backend server URL (e.g. production domain or local dev IP):',
+  description,
   onSave,
   onDismiss,
   testID = 'server.dialog',
@@ -31,6 +30,7 @@ export function ServerSettingsDialog({
   presets: readonly ServerPreset[];
   hint?: string;
   title?: string;
+  /** A sentence above the field; none by default. */
   description?: string;
   onSave(address: string): Promise<void>;
   onDismiss(): void;
@@ -70,9 +70,11 @@ export function ServerSettingsDialog({
       <Dialog visible onDismiss={onDismiss} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.description}>
-            {description}
-          </Text>
+          {description !== undefined ? (
+            <Text variant="bodyMedium" style={styles.description}>
+              {description}
+            </Text>
+          ) : null}
           <TextInput
             mode="outlined"
             label="Base URL"

@@ -38,7 +38,7 @@ const settle = async () => {
 
 type Route = (path: string, method: string) => ScriptedAnswer | 'fail';
 
-async function renderScanner(route: Route = () => 'fail') {
+async function renderScanner(route: Route = () => 'fail', theme = 'light') {
   const transport = new ScriptedTransport((request) => {
     const url = new URL(request.url);
     const answer = route(url.pathname + url.search, request.method);
@@ -50,6 +50,7 @@ async function renderScanner(route: Route = () => 'fail') {
     prefs: {
       cached_user: JSON.stringify({ username: 'store.keeper', organizationId: 1 }),
       ...tenantPrefs('1', { items: ITEMS }),
+      selected_theme: theme,
     },
     secure: { session_token: 'token-1' },
   });
@@ -84,6 +85,15 @@ async function openPackageReady(route?: Route) {
   capturing = app;
   return app;
 }
+
+describe('package scanner: look', () => {
+  test.each(['light', 'dark'])('stands on black with the app in the %s theme', async (theme) => {
+    const app = await renderScanner(undefined, theme);
+    await openSheet(() => SmartPackageScannerModal.scanPackage(app.host, () => undefined, app.org));
+    await settle();
+    expect(screen.getByTestId('smartScanner')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
 
 describe('package scanner: drug name', () => {
   afterEach(() => jest.useRealTimers());

@@ -38,6 +38,8 @@ import { IconButton } from './touch_target';
 export type { ScannerMode, SmartScanAddResult } from './smart_scanner_logic';
 
 export const SCANNER_TEAL = '#0D9488';
+/** The sheet stands on black whatever the app's theme. */
+export const SCANNER_BACKGROUND = '#000000';
 export const SCANNER_RED = '#D32F2F';
 const SUCCESS_MS = 1400;
 const VALIDATION_MS = 4000;
@@ -563,7 +565,13 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   return (
     <ThemeProvider theme={theme}>
-      <BottomSheet visible onDismiss={() => close(null)} sizes={SIZES} testID="smartScanner">
+      <BottomSheet
+        visible
+        onDismiss={() => close(null)}
+        sizes={SIZES}
+        background={SCANNER_BACKGROUND}
+        testID="smartScanner"
+      >
         <BottomSheetDragZone>
           <View style={styles.header}>
             {openedForPackage && mode !== 'drugName' ? (

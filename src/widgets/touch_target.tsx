@@ -30,6 +30,8 @@ import {
   TextInput as PaperTextInput,
 } from 'react-native-paper';
 
+import { TextInput as ThemedTextInput } from './text_input';
+
 /** The smallest touch area a thumb hits reliably, in dp (CSS px on the web). */
 export const MIN_TOUCH = 48;
 
@@ -325,7 +327,7 @@ function TouchTextInput({ ref, ...props }: TextInputProps) {
   };
   const icons = { left: grownIcon(props.left), right: grownIcon(props.right) };
   // Only a dense field is drawn lower than a thumb; a tap around it puts the cursor in it.
-  if (!props.dense) return <PaperTextInput {...props} {...icons} ref={keep} />;
+  if (!props.dense) return <ThemedTextInput {...props} {...icons} ref={keep} />;
   const { outer, inner } = splitPlacement(props.style);
   return (
     <Pressable
@@ -335,7 +337,7 @@ function TouchTextInput({ ref, ...props }: TextInputProps) {
       disabled={props.disabled === true || props.editable === false}
     >
       <View onLayout={onLayout} style={inner.height === undefined && styles.fill}>
-        <PaperTextInput {...props} {...icons} style={inner} ref={keep} />
+        <ThemedTextInput {...props} {...icons} style={inner} ref={keep} />
       </View>
     </Pressable>
   );

@@ -11,6 +11,7 @@ import type {
 } from '../../models/customer_models';
 import { useAppTheme } from '../../theme/app_theme';
 import { Button } from '../../widgets/touch_target';
+import { WrappingTexts } from '../../widgets/wrapping_texts';
 
 export const HOME_COLORS = {
   red: '#E11D48',
@@ -23,6 +24,17 @@ export const HOME_COLORS = {
 } as const;
 
 export type Translate = (key: string) => string;
+
+const STATUS_TONES = {
+  invoiced: {
+    light: { background: '#D1FAE5', text: HOME_COLORS.green },
+    dark: { background: '#064E3B', text: HOME_COLORS.green },
+  },
+  review: {
+    light: { background: '#DBEAFE', text: HOME_COLORS.blue },
+    dark: { background: '#1E3A8A', text: '#93C5FD' },
+  },
+} as const;
 
 /** Secondary text of the customer tabs. */
 export function mutedColor(dark: boolean): string {
@@ -136,16 +148,21 @@ export const InvoiceCard = memo(function InvoiceCard({
             </Text>
             {invoice.isOverdue ? (
               <View
-                style={[styles.badge, { backgroundColor: '#FFE4E6' }]}
+                style={[styles.badge, { backgroundColor: dark ? '#4C0519' : '#FFE4E6' }]}
                 testID={`${testID}.overdue`}
               >
                 <Text style={[styles.badgeText, { color: HOME_COLORS.red }]}>{t('overdue')}</Text>
               </View>
             ) : null}
           </View>
-          <Text style={[styles.small, { color: mutedColor(dark) }]}>
-            {`Billed: ${datePart(invoice.invoiceDate)} · Due: ${datePart(invoice.dueDate)}`}
-          </Text>
+          <WrappingTexts
+            texts={[
+              `Billed: ${datePart(invoice.invoiceDate)} ·`,
+              `Due: ${datePart(invoice.dueDate)}`,
+            ]}
+            style={[styles.small, { color: mutedColor(dark) }]}
+            testID={`${testID}.dates`}
+          />
         </View>
         <View style={styles.end}>
           <Text style={[styles.amount, { color: HOME_COLORS.red }]} testID={`${testID}.due`}>
@@ -196,6 +213,7 @@ export const RequisitionCard = memo(function RequisitionCard({
 }) {
   const theme = useAppTheme();
   const invoiced = requisition.status === 'CONVERTED';
+  const statusTone = STATUS_TONES[invoiced ? 'invoiced' : 'review'][dark ? 'dark' : 'light'];
   return (
     <HomeCard
       onPress={() => onOpen(requisition)}
@@ -209,15 +227,10 @@ export const RequisitionCard = memo(function RequisitionCard({
               {requisition.docNumber}
             </Text>
             <View
-              style={[styles.badge, { backgroundColor: invoiced ? '#D1FAE5' : '#DBEAFE' }]}
+              style={[styles.badge, { backgroundColor: statusTone.background }]}
               testID={`${testID}.status`}
             >
-              <Text
-                style={[
-                  styles.badgeText,
-                  { color: invoiced ? HOME_COLORS.green : HOME_COLORS.blue },
-                ]}
-              >
+              <Text style={[styles.badgeText, { color: statusTone.text }]}>
                 {invoiced ? 'INVOICED' : 'REVIEW'}
               </Text>
             </View>

@@ -63,6 +63,7 @@ export function LedgerTab({
               accessibilityLabel: `${t('open_invoices')} (${invoices.length})`,
               testID: 'home.ledger.segment.invoices',
               labelStyle: styles.segmentLabel,
+              style: styles.segment,
             },
             {
               value: '1',
@@ -70,6 +71,7 @@ export function LedgerTab({
               accessibilityLabel: `${t('payment_history')} (${payments.length})`,
               testID: 'home.ledger.segment.payments',
               labelStyle: styles.segmentLabel,
+              style: styles.segment,
             },
           ]}
         />
@@ -123,5 +125,7 @@ const styles = StyleSheet.create({
   segments: { padding: 16, paddingBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 4 },
   gap: { height: 10 },
-  segmentLabel: { fontSize: 12, marginHorizontal: 4 },
+  // Each segment as wide as its label, the rest shared, less padding: the longer label fits a phone.
+  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  segmentLabel: { fontSize: 12, marginHorizontal: -8 },
 });

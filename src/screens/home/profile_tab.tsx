@@ -16,6 +16,8 @@ import { HOME_COLORS, HomeCard, type Translate } from './home_cards';
 import { Button, Switch } from '../../widgets/touch_target';
 
 const NO_PRESETS: never[] = [];
+const LIGHT_TILE = '#D1FAE5';
+const DARK_TILE = '#064E3B';
 
 /** The facility's details, the settings a customer may change, and sign-out. */
 export function ProfileTab({
@@ -75,7 +77,10 @@ export function ProfileTab({
     <ScrollView contentContainerStyle={styles.body} testID="home.profile">
       <HomeCard testID="home.profile.facility">
         <View style={styles.facilityHead}>
-          <View style={styles.tile}>
+          <View
+            style={[styles.tile, { backgroundColor: dark ? DARK_TILE : LIGHT_TILE }]}
+            testID="home.profile.tile"
+          >
             <Text style={styles.tileEmoji}>🏥</Text>
           </View>
           <View style={styles.grow}>
@@ -154,6 +159,7 @@ export function ProfileTab({
       <LanguageSheet
         visible={languageOpen}
         currentCode={language.code}
+        variant="profile"
         onSelect={(code) => {
           void locale.setLanguage(code);
           setLanguageOpen(false);
@@ -181,7 +187,6 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: '#D1FAE5',
     alignItems: 'center',
     justifyContent: 'center',
   },

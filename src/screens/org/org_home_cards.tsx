@@ -1,10 +1,10 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
-
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { withOpacity } from '../../core/colors';
 import { useAppTheme } from '../../theme/app_theme';
 import { Appbar } from '../../widgets/touch_target';
+import { Tooltip } from '../../widgets/tooltip';
 
 /** Accent colours of the staff home's cards, badges and banner. */
 export const OrgColors = {

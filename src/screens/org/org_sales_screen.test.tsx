@@ -141,14 +141,15 @@ describe('OrgSalesScreen', () => {
     expect(text('sales.sheet.line.1')).toHaveTextContent(
       'GauzeBatch: — · Qty: 4 × ETB 50.00ETB 200.00',
     );
-    expect(screen.getByText('Warehouse: Addis Central · Date: 2025-03-04')).toBeTruthy();
+    expect(text('sales.sheet.where.0')).toHaveTextContent('Warehouse: Addis Central ·');
+    expect(text('sales.sheet.where.1')).toHaveTextContent('Date: 2025-03-04');
     fireEvent.press(text('sales.sheet.close'));
     await waitFor(() => expect(screen.queryByTestId('sales.sheet')).toBeNull());
 
     fireEvent.press(text('sales.card.2'));
     expect(text('sales.sheet.badge')).toHaveTextContent('CASH · COMPLETED');
     expect(screen.getByText('No item details attached to this sale transaction.')).toBeTruthy();
-    expect(screen.getByText('Warehouse: Main WH · Date: ')).toBeTruthy();
+    expect(text('sales.sheet.where')).toHaveTextContent('Warehouse: Main WH ·Date:');
     expect(screen.getByText('Walk-in / Cash Customer')).toBeTruthy();
   });
 

@@ -7,6 +7,7 @@ import { useRead } from '../../core/registry';
 import { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { BottomSheet, BottomSheetScrollView } from '../../widgets/bottom_sheet';
+import { WrappingTexts } from '../../widgets/wrapping_texts';
 import { ListCard, ListReportFrame } from './list_report_frame';
 import { useReportLoad } from './report_load';
 import {
@@ -135,7 +136,11 @@ function SaleDetail({
         />
       </View>
       <Text variant="titleMedium">{sale.customer ?? 'Walk-in / Cash Customer'}</Text>
-      <Text style={muted}>{`Warehouse: ${sale.warehouse} · Date: ${sale.date}`}</Text>
+      <WrappingTexts
+        texts={[`Warehouse: ${sale.warehouse} ·`, `Date: ${sale.date}`]}
+        style={muted}
+        testID="sales.sheet.where"
+      />
       <Divider style={styles.divider} />
       <Text style={[styles.caption, muted]}>{`LINE ITEMS (${sale.lines.length})`}</Text>
       {sale.lines.length === 0 ? (

@@ -1,12 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatLocalDate } from '../../core/dates';
 import { useAppTheme } from '../../theme/app_theme';
 import { AMBER_CARD, TEAL_CARD } from './receive_goods_colors';
 import { cardPrice, twoDecimals, type GoodsReceiptLine } from './receive_goods_lines';
 import { Button, IconButton, TextInput, TouchArea } from '../../widgets/touch_target';
+import { Tooltip } from '../../widgets/tooltip';
 
 /** Every card has this height, so the list lays out a thousand lines without measuring. */
 export const LINE_CARD_HEIGHT = 286;

@@ -61,7 +61,11 @@ export const SaleLineCard = memo(function SaleLineCard({
         >
           <View>
             <View style={styles.nameRow}>
-              <Text numberOfLines={1} style={[styles.name, { color: theme.colors.onSurface }]}>
+              <Text
+                numberOfLines={2}
+                style={[styles.name, { color: theme.colors.onSurface }]}
+                testID={`sale.line.${id}.name`}
+              >
                 {item.name}
               </Text>
               <Icon source="pencil" size={14} color={SALE_COLORS.teal} />

@@ -10,6 +10,7 @@ import type {
 } from '../../services/org_service';
 import type { PickOptions } from '../../widgets/choice_sheet';
 import type { SnackBarOptions } from '../../widgets/snack_bar';
+import { AMBER_900, RED_800, TEAL_800 } from './receive_goods_colors';
 import {
   applyItemConfig,
   batchChoices,
@@ -33,9 +34,9 @@ import {
 export const SCAN_TITLE = 'Scan Sale Item Barcode / QR';
 
 const WHITE = '#FFFFFF';
-export const SNACK_AMBER: SnackBarOptions = { background: SALE_COLORS.amber, textColor: WHITE };
-export const SNACK_RED: SnackBarOptions = { background: SALE_COLORS.red, textColor: WHITE };
-export const SNACK_TEAL: SnackBarOptions = { background: SALE_COLORS.teal, textColor: WHITE };
+export const SNACK_AMBER: SnackBarOptions = { background: AMBER_900, textColor: WHITE };
+export const SNACK_RED: SnackBarOptions = { background: RED_800, textColor: WHITE };
+export const SNACK_TEAL: SnackBarOptions = { background: TEAL_800, textColor: WHITE };
 
 export interface NoticeOptions {
   icon: string;

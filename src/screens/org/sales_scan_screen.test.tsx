@@ -403,6 +403,48 @@ describe('SalesScanScreen: adding lines', () => {
   });
 });
 
+describe('SalesScanScreen: message colours', () => {
+  const lockedMain = () => backend({ warehouses: [locked(), backend().warehouses[1]] });
+  test.each<[string, () => Backend, () => Promise<void>, string, string]>([
+    [
+      'a lock: amber 900',
+      lockedMain,
+      async () => fireEvent.press(screen.getByTestId('sale.actions.scan')),
+      'Sales blocked: Selected warehouse is locked under physical count #PC-2025-0042.',
+      '#FF6F00',
+    ],
+    [
+      'a code that matches nothing: amber 900',
+      backend,
+      () => scan('nothing-here'),
+      "Barcode 'nothing-here' not recognized. Search item manually.",
+      '#FF6F00',
+    ],
+    [
+      'no stock: red 800',
+      backend,
+      async () => {
+        await pickWarehouse(2);
+        await scan('600011');
+      },
+      'Amoxicillin 500mg (ITM11) has 0 available stock in Cold Store.',
+      '#C62828',
+    ],
+    [
+      'an added line: teal 800',
+      backend,
+      () => addByScan('600012'),
+      'Added Paracetamol 500mg (1 @ ETB 10.00)',
+      '#00695C',
+    ],
+  ])('%s', async (_, setUp, step, message, colour) => {
+    await openSale(setUp());
+    await step();
+    await expectSnack(message);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
 describe('SalesScanScreen: line cards', () => {
   test('stepper, stock limit, discount field and delete', async () => {
     await openSale();

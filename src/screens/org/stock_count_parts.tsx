@@ -240,7 +240,8 @@ export const ResultRow = memo(function ResultRow({
   );
 });
 
-export const LINE_HEIGHT = 72;
+// Room for an item name of two lines.
+export const LINE_HEIGHT = 80;
 
 export const LineCard = memo(function LineCard({
   line,
@@ -260,7 +261,11 @@ export const LineCard = memo(function LineCard({
       testID={id}
     >
       <View style={styles.fieldBody}>
-        <Text numberOfLines={1} style={[styles.bold, { color: theme.colors.onSurface }]}>
+        <Text
+          numberOfLines={2}
+          style={[styles.bold, { color: theme.colors.onSurface }]}
+          testID={`${id}.name`}
+        >
           {line.itemName}
         </Text>
         <Text

@@ -13,6 +13,7 @@ import {
   linkForPush,
   LocalCountItem,
   localIsoTimestamp,
+  type LocalStockCount,
   markPushed,
   organizationOf,
   recordQuantity,
@@ -261,7 +262,7 @@ describe('transitions', () => {
 
   test('the record holds its keys in order, the organization last', () => {
     const s = recordQuantity(base, counted(1), null, 2.5, AT);
-    const record = buildRecord(s, '1');
+    const record: LocalStockCount = buildRecord(s, '1');
     expect(Object.keys(record)).toEqual([
       'serverCountId',
       'serverCountNumber',

@@ -224,8 +224,17 @@ export function clearCount(state: CountState): CountState {
   return { ...EMPTY_COUNT, warehouse: state.warehouse, revision: state.revision + 1 };
 }
 
-/** The stored record, keys in their order; the organization comes last. */
-export function buildRecord(state: CountState, organizationId: string): JsonObject {
+/** The count kept on the device under one key; keys in their order, the organization last. */
+export type LocalStockCount = {
+  serverCountId: number | null;
+  serverCountNumber: string | null;
+  status: string;
+  warehouseId: number | null;
+  items: JsonObject[];
+  organizationId: string;
+};
+
+export function buildRecord(state: CountState, organizationId: string): LocalStockCount {
   return {
     serverCountId: state.serverCountId,
     serverCountNumber: state.serverCountNumber,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Surface, Text, Tooltip } from 'react-native-paper';
+import { Icon, Menu, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/errors';
@@ -55,6 +55,7 @@ import {
   type LocalCountItem,
 } from './stock_count_record';
 import { Appbar, Button, TextInput } from '../../widgets/touch_target';
+import { Tooltip } from '../../widgets/tooltip';
 
 const LOCKED_MS = 3000;
 

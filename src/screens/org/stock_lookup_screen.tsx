@@ -26,7 +26,9 @@ import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
 import { Appbar, Button, Chip, TextInput } from '../../widgets/touch_target';
 
-const CARD_HEIGHT = 98;
+/** Room for an item name of two lines: the pack size at its end tells one box from another. */
+const NAME_LINE = 19;
+const CARD_HEIGHT = 98 + NAME_LINE;
 const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const SCAN_TITLE = 'Scan Item to Inspect Stock';
@@ -403,7 +405,7 @@ const BatchCard = memo(function BatchCard({ batch }: { batch: OrgStockBatch }) {
         <View style={styles.fill}>
           <Text
             style={[styles.itemName, { color: theme.colors.onSurface }]}
-            numberOfLines={1}
+            numberOfLines={2}
             testID="stockLookup.card.name"
           >
             {batch.itemName}
@@ -488,8 +490,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  itemName: { fontWeight: 'bold', fontSize: 14.5 },
+  cardTop: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  itemName: { fontWeight: 'bold', fontSize: 14.5, lineHeight: NAME_LINE },
   small: { fontSize: 12 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 11.5, fontWeight: 'bold' },

@@ -208,6 +208,7 @@ describe('conversations', () => {
     ['  Abebe K ', '/api/messages?q=Abebe%20K'],
     ['ሰላም&', '/api/messages?q=%E1%88%B0%E1%88%8B%E1%88%9D%26'],
     ['Abebe \uD83D', '/api/messages?q=Abebe%20%EF%BF%BD'],
+    ["St. Mary's (Adama) -_.!~*", "/api/messages?q=St.%20Mary's%20(Adama)%20-_.!~*"],
   ])('getConversations(%j) asks %s', async (search, path) => {
     const h = await makeOrg();
     h.transport.enqueue(ok([]));
