@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Chip, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Checkbox, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../core/registry';
@@ -17,6 +17,9 @@ import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
 import { useRootNavigation } from './navigation';
+import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { ariaState } from '../widgets/aria_state';
+import { ChoiceChip } from '../widgets/choice_chip';
 
 const PRIORITIES = [
   { value: 'NORMAL', key: 'priority_normal' },
@@ -137,7 +140,7 @@ export function CartScreen() {
         {towns.length >= 3 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.towns}>
             {towns.map((value) => (
-              <Chip
+              <ChoiceChip
                 key={value}
                 selected={value === town}
                 showSelectedCheck={false}
@@ -148,7 +151,7 @@ export function CartScreen() {
                 testID={`cart.towns.${value}`}
               >
                 {value === ALL_TOWNS ? 'All Towns' : `📍 ${value}`}
-              </Chip>
+              </ChoiceChip>
             ))}
           </ScrollView>
         ) : null}
@@ -205,7 +208,7 @@ export function CartScreen() {
       testID="cart.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           color={theme.app.topBar.foreground}
           accessibilityLabel="Back"
@@ -337,7 +340,7 @@ function DistributorTile({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
-      accessibilityLabel={organization.name}
+      {...ariaState('checkbox', selected)}
       style={[styles.tile, selected && { backgroundColor: theme.dark ? '#134E4A' : '#CCFBF1' }]}
       testID={`cart.distributor.${organization.id}`}
     >
@@ -345,6 +348,7 @@ function DistributorTile({
         status={selected ? 'checked' : 'unchecked'}
         onPress={onToggle}
         color={HOME_COLORS.teal}
+        {...DECORATIVE}
       />
       <View style={styles.grow}>
         <View style={styles.tileTitle}>
@@ -487,7 +491,6 @@ function PriorityMenu({
       icon="chevron-down"
       contentStyle={styles.menuButton}
       onPress={() => void open()}
-      accessibilityLabel={t('priority')}
       testID="cart.priority"
     >
       {current ? t(current.key) : value}

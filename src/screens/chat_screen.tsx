@@ -22,6 +22,7 @@ import { ERROR_SNACK } from '../widgets/snack_bar_host';
 import { readThread, type ChatMessage } from './chat_thread';
 import { useRootNavigation } from './navigation';
 import type { RootStackParamList } from './routes';
+import { BackAction } from '../widgets/app_icon';
 
 export const CHAT_POLL_MS = 4000;
 
@@ -237,7 +238,7 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
       testID="chat.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}

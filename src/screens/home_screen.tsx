@@ -1,6 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Icon, IconButton, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Badge,
+  BottomNavigation,
+  Icon,
+  IconButton,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '../core/registry';
@@ -154,7 +162,6 @@ export function HomeScreen() {
           style={styles.title}
           onPress={() => setCurrentTab(4)}
           accessibilityRole="button"
-          accessibilityLabel={customer?.name || t('app_name')}
           testID="home.top.title"
         >
           <BrandIcon size={32} radius={8} testID="home.top.logo" />
@@ -263,6 +270,16 @@ export function HomeScreen() {
           />
         )}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice (chosen and not) and would be read by both.
+        getAccessibilityLabel={({ route }) => route.title}
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected}
+          />
+        )}
         // Long labels (Afan Oromo, Sidama) end in an ellipsis instead of running into the next tab.
         renderLabel={({ route, color }) => (
           <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>

@@ -1,7 +1,7 @@
 import { useMounted } from '../core/use_mounted';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appConfig } from '../config';
@@ -21,6 +21,8 @@ import { ServerSettingsDialog, type ServerPreset } from '../widgets/server_setti
 import { useSnackBar } from '../widgets/snack_bar';
 import { BusyButton } from '../widgets/busy_button';
 import { useRootNavigation } from './navigation';
+import { DECORATIVE } from '../widgets/app_icon';
+import { Tooltip } from '../widgets/tooltip';
 
 const GREEN = '#10B981';
 const ROSE = '#E11D48';
@@ -207,7 +209,7 @@ export function LoginScreen() {
               accessibilityLabel={t('username')}
               value={username}
               onChangeText={setUsername}
-              left={<TextInput.Icon icon="account" />}
+              left={<TextInput.Icon icon="account" {...DECORATIVE} />}
               autoCorrect={false}
               autoCapitalize="none"
               autoComplete="username"
@@ -225,7 +227,7 @@ export function LoginScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -236,7 +238,7 @@ export function LoginScreen() {
               }
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => void handleLogin()}
               style={styles.field}

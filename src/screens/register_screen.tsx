@@ -22,6 +22,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { BusyButton } from '../widgets/busy_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useRootNavigation } from './navigation';
+import { BackAction, DECORATIVE } from '../widgets/app_icon';
 
 const EMERALD = '#10B981';
 const RED = '#E11D48';
@@ -165,7 +166,7 @@ export function RegisterScreen() {
             accessibilityLabel={typeLabel}
             value={chosenLabel}
             editable={false}
-            right={<TextInput.Icon icon="menu-down" />}
+            right={<TextInput.Icon icon="menu-down" {...DECORATIVE} />}
             style={styles.field}
           />
         </View>
@@ -190,7 +191,7 @@ export function RegisterScreen() {
       testID="register.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="register.back" />
+        <BackAction onPress={() => navigation.goBack()} testID="register.back" />
         <Appbar.Content title={t('register_title')} color={theme.app.topBar.foreground} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

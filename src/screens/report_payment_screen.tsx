@@ -45,6 +45,8 @@ import {
   transferDateRange,
 } from './report_payment_form';
 import type { RootStackParamList } from './routes';
+import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { ariaState } from '../widgets/aria_state';
 
 registerTranslation('en', en);
 
@@ -508,7 +510,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       testID="report.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -659,8 +661,8 @@ function StepHeader({
             <Pressable
               onPress={done ? () => onBackTo(n) : undefined}
               accessibilityRole="button"
-              accessibilityLabel={`Step ${n}: ${label}`}
               accessibilityState={{ selected: current, disabled: !done }}
+              {...ariaState('button', current)}
               style={styles.stepPill}
               testID={`report.step.${n}`}
             >
@@ -788,7 +790,7 @@ function InvoiceRow({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
-      accessibilityLabel={invoice.invoiceNumber}
+      {...ariaState('checkbox', checked)}
       style={[
         styles.invoiceRow,
         last ? styles.invoiceRowLast : null,
@@ -797,7 +799,11 @@ function InvoiceRow({
       testID={`report.invoice.${invoice.invoiceNumber}`}
     >
       <View style={styles.invoiceInner}>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={ACCENT} />
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={ACCENT}
+          {...DECORATIVE}
+        />
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>
             {invoice.invoiceNumber}

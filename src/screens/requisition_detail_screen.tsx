@@ -26,6 +26,7 @@ import {
   type BadgeTone,
 } from './requisition_view';
 import type { RootStackParamList } from './routes';
+import { BackAction } from '../widgets/app_icon';
 
 const AMBER = '#D97706';
 const GREEN = '#16A34A';
@@ -253,7 +254,7 @@ export function RequisitionDetailView({ requisition: req }: { requisition: Requi
       testID="requisition.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -348,7 +349,7 @@ function UnreadableRequisition() {
       testID="requisition.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { countOf, isJsonObject } from '../core/json';
 import { useNotifier, useRead } from '../core/registry';
@@ -8,6 +8,7 @@ import { optionalText, type AlertSummary, type OperationalAlert } from '../servi
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
+import { ChoiceChip } from './choice_chip';
 
 export type AlertFilter =
   'ALL' | 'CRITICAL' | 'DUE_DATE' | 'APPROVAL' | 'CUSTOMER_REQUEST' | 'STICKY_REMINDER';
@@ -155,7 +156,7 @@ function NotificationSheetContent() {
           {filterChips(summary, alerts.length).map((chip) => {
             const chosen = chip.filter === filter;
             return (
-              <Chip
+              <ChoiceChip
                 key={chip.filter}
                 mode="outlined"
                 selected={chosen}
@@ -170,7 +171,7 @@ function NotificationSheetContent() {
                 testID={`alerts.sheet.chip.${chip.filter}`}
               >
                 {chip.label}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </ScrollView>

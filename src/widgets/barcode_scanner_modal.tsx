@@ -22,6 +22,8 @@ import { BottomSheet, BottomSheetDragZone } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
+import { DECORATIVE } from './app_icon';
+import { ariaState } from './aria_state';
 
 const SIZES = { initial: 0.85, min: 0.5, max: 0.85 };
 const WINDOW_SIZE = 250;
@@ -227,6 +229,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
                 onPress={() => void toggleTorch()}
                 accessibilityLabel="Toggle flashlight"
                 accessibilityState={{ checked: torchOn }}
+                {...ariaState('button', torchOn)}
                 testID="barcodeScanner.camera.torch"
               />
               <View style={styles.zoomPanel} pointerEvents="box-none">
@@ -240,6 +243,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
                         accessibilityRole="button"
                         accessibilityLabel={`Zoom ${preset.label}`}
                         accessibilityState={{ selected }}
+                        {...ariaState('button', selected)}
                         style={[styles.pill, selected && { backgroundColor: theme.colors.primary }]}
                         testID={`barcodeScanner.zoom.${preset.label}`}
                       >
@@ -277,7 +281,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
             value={text}
             onChangeText={setText}
             onSubmitEditing={submitTyped}
-            left={<TextInput.Icon icon="keyboard" />}
+            left={<TextInput.Icon icon="keyboard" {...DECORATIVE} />}
             placeholder="Or type barcode / SKU / batch…"
             accessibilityLabel="Or type barcode / SKU / batch…"
             autoCapitalize="none"

@@ -5,6 +5,7 @@ import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetScrollView, SheetTitle } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
+import { ariaState } from './aria_state';
 
 export interface PickOptions<T> {
   title: string;
@@ -72,6 +73,7 @@ function PickerSheet<T>({
               accessibilityRole="button"
               accessibilityLabel={labelOf(item)}
               accessibilityState={{ selected: chosen }}
+              {...ariaState('button', chosen)}
               testID={optionTestID(key)}
             >
               <View style={styles.rowInner}>

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton, Tooltip } from 'react-native-paper';
+import { Badge, IconButton } from 'react-native-paper';
 
 import { countOf } from '../core/json';
 import { useWatch } from '../core/registry';
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { AlertSheetHost } from './alert_sheet';
+import { Tooltip } from './tooltip';
 
 const RED = '#E53935';
 const AMBER = '#FF8F00';

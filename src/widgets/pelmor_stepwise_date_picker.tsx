@@ -7,6 +7,7 @@ import { useDevices } from '../platform/devices';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
+import { ariaState } from './aria_state';
 
 export const MONTH_LABELS: readonly string[] = [
   '01 · Jan',
@@ -179,6 +180,7 @@ export function StepwiseDatePickerSheet({
                 accessibilityRole="button"
                 accessibilityLabel={look.current ? `${y}, current year` : String(y)}
                 accessibilityState={{ selected: look.selected }}
+                {...ariaState('button', look.selected)}
                 testID={`datePicker.year.${y}`}
               >
                 <Text style={cellText(look)}>{y}</Text>
@@ -208,6 +210,7 @@ export function StepwiseDatePickerSheet({
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: look.selected }}
+                {...ariaState('button', look.selected)}
                 testID={`datePicker.month.${m}`}
               >
                 <Text style={cellText(look)}>{label}</Text>
@@ -243,6 +246,7 @@ export function StepwiseDatePickerSheet({
                   accessibilityRole="button"
                   accessibilityLabel={`Day ${d}`}
                   accessibilityState={{ selected: look.selected }}
+                  {...ariaState('button', look.selected)}
                   testID={`datePicker.day.${d}`}
                 >
                   <Text style={cellText(look)}>{d}</Text>
@@ -311,6 +315,7 @@ export function StepwiseDatePickerSheet({
               accessibilityRole="button"
               accessibilityLabel={text}
               accessibilityState={{ selected: current }}
+              {...ariaState('button', current)}
               testID={`datePicker.pill.${i}`}
             >
               <Text

@@ -33,6 +33,7 @@ import {
 } from './smart_scanner_logic';
 import { BatchPanel, DrugNamePanel, ExpiryPanel } from './smart_scanner_panels';
 import { useSnackBar } from './snack_bar';
+import { ariaState } from './aria_state';
 
 export type { ScannerMode, SmartScanAddResult } from './smart_scanner_logic';
 
@@ -592,6 +593,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
               onPress={toggleTorch}
               accessibilityLabel="Toggle torch"
               accessibilityState={{ checked: torchOn }}
+              {...ariaState('button', torchOn)}
               testID="smartScanner.header.torch"
             />
             <IconButton

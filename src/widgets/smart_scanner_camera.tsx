@@ -15,6 +15,7 @@ import {
 } from './smart_scanner_logic';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
+import { ariaState } from './aria_state';
 
 const AMBER = '#FFB300';
 
@@ -155,6 +156,7 @@ export function ScannerCameraArea(props: ScannerCameraAreaProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Zoom ${label}`}
                     accessibilityState={{ selected }}
+                    {...ariaState('button', selected)}
                     style={[styles.chip, selected && { backgroundColor: theme.colors.primary }]}
                     testID={`smartScanner.zoom.${label}`}
                   >

@@ -13,6 +13,8 @@ import { useAppTheme } from '../theme/app_theme';
 import type { OcrItemMatch, PelmorOcrResult } from '../utils/pelmor_ocr_parser';
 import { BottomSheetScrollView } from './bottom_sheet';
 import { scannedWords, scoreLabel, targetLineWords } from './smart_scanner_logic';
+import { ChoiceChip } from './choice_chip';
+import { ariaState } from './aria_state';
 
 const AMBER = '#F59E0B';
 const CARD_HEIGHT = 84;
@@ -267,6 +269,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Search ${word}`}
                     accessibilityState={{ selected: on }}
+                    {...ariaState('button', on)}
                     testID={`smartScanner.drug.lineWord.${i}`}
                   >
                     <Text style={[styles.small, { color: theme.colors.onSurface }]}>{word}</Text>
@@ -303,7 +306,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
           >
             <View style={styles.pillRow}>
               {words.map((word) => (
-                <Chip
+                <ChoiceChip
                   key={word}
                   compact
                   selected={same(word, wordFilter)}
@@ -313,7 +316,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
                   testID={`smartScanner.drug.word.${word}`}
                 >
                   {word}
-                </Chip>
+                </ChoiceChip>
               ))}
             </View>
           </BottomSheetScrollView>

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip } from 'react-native-paper';
+import {} from 'react-native-paper';
 
 import type { RequisitionModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { EmptyNote, RequisitionCard, type Translate } from './home_cards';
 import type { HomeActions } from './home_actions';
 import { filterRequisitions, type OrderFilter } from './home_rules';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 /** The customer's requisitions, filtered by status; each opens its detail. */
 export function OrdersTab({
@@ -47,18 +48,17 @@ export function OrdersTab({
     <View style={styles.fill} testID="home.orders">
       <View style={styles.chips}>
         {chips.map((chip) => (
-          <Chip
+          <ChoiceChip
             key={chip.value}
             selected={filter === chip.value}
             showSelectedCheck={false}
             mode={filter === chip.value ? 'flat' : 'outlined'}
             onPress={() => onFilter(chip.value)}
             accessibilityLabel={chip.label}
-            accessibilityState={{ selected: filter === chip.value }}
             testID={`home.orders.filter.${chip.value}`}
           >
             {chip.label}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       {shown.length === 0 ? (

@@ -237,7 +237,6 @@ function ConversationItem({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Conversation with ${row.name ?? 'Customer'}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID={`org.messages.row.${index}`}
       >

@@ -1,9 +1,10 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withOpacity } from '../../core/colors';
 import { useAppTheme } from '../../theme/app_theme';
+import { Tooltip } from '../../widgets/tooltip';
 
 /** Accent colours of the staff home's cards, badges and banner. */
 export const OrgColors = {
@@ -77,7 +78,6 @@ export function QuickActionTile({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
         testID={testID}
         style={styles.tileTouch}
       >
@@ -136,12 +136,7 @@ export function ActionCard({
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
     >
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        testID={testID}
-      >
+      <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
         <View style={styles.cardBody}>
           <IconSquare icon={icon} accent={accent} size={44} />
           <View style={styles.cardText}>

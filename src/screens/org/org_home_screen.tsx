@@ -337,7 +337,6 @@ function IdentityBlock({
       style={styles.identity}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${organization}, ${staff}`}
       testID="org.home.top.identity"
     >
       <BrandIcon size={34} radius={9} testID="org.home.top.icon" />

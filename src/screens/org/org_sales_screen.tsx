@@ -83,7 +83,6 @@ export function OrgSalesScreen() {
         return (
           <ListCard
             testID={`sales.card.${index}`}
-            accessibilityLabel={`Sale ${sale.reference}`}
             reference={sale.reference}
             badge={{ text: saleTypeLabel(sale), color: typeColor(sale, colors) }}
             name={sale.customer ?? 'Walk-in / Cash'}

@@ -1,11 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { formatLocalDate } from '../../core/dates';
 import { useAppTheme } from '../../theme/app_theme';
 import { AMBER_CARD, TEAL_CARD } from './receive_goods_colors';
 import { cardPrice, twoDecimals, type GoodsReceiptLine } from './receive_goods_lines';
+import { Tooltip } from '../../widgets/tooltip';
 
 /** Every card has this height, so the list lays out a thousand lines without measuring. */
 export const LINE_CARD_HEIGHT = 286;

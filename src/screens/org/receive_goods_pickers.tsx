@@ -12,6 +12,8 @@ import {
 } from '../../widgets/bottom_sheet';
 import type { SettleSheet, SheetHost } from '../../widgets/sheet_host';
 import { TEAL_800 } from './receive_goods_colors';
+import { DECORATIVE } from '../../widgets/app_icon';
+import { ariaState } from '../../widgets/aria_state';
 
 const ROW_HEIGHT = 60;
 const ROW_LENGTH = ROW_HEIGHT + StyleSheet.hairlineWidth;
@@ -77,7 +79,7 @@ function PickerSheet<T extends { id: number }>({
           style={styles.query}
           placeholder={search.placeholder}
           accessibilityLabel={search.placeholder}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           value={query}
           onChangeText={setQuery}
           autoFocus
@@ -103,6 +105,7 @@ function PickerSheet<T extends { id: number }>({
                 onPress={() => settle(entry)}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                {...ariaState('button', chosen)}
                 testID={`${testID}.row.${entry.id}`}
               >
                 <View style={styles.rowText}>

@@ -56,6 +56,7 @@ import {
 } from './receive_goods_lines';
 import { openQuantitySheet } from './receive_goods_quantity_sheet';
 import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
 
 const WHITE = '#FFFFFF';
 const HIT_HEIGHT = 56;
@@ -92,7 +93,6 @@ function PickerField(props: {
       onPress={props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.value ?? props.placeholder}`}
       style={[
         styles.field,
         { borderColor: theme.app.cardBorder, backgroundColor: theme.app.cardBackground },
@@ -511,7 +511,7 @@ export function ReceiveGoodsScreen() {
       testID="receive.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           testID="receive.top.back"
@@ -571,7 +571,6 @@ export function ReceiveGoodsScreen() {
           onPress={() => void smartPackageScan()}
           disabled={locked}
           accessibilityRole="button"
-          accessibilityLabel="Smart Package Scan"
           style={[styles.scanButton, { backgroundColor: theme.colors.primary }]}
           testID="receive.header.smartScan"
         >
@@ -592,7 +591,7 @@ export function ReceiveGoodsScreen() {
             value={searchText}
             onChangeText={handleSearch}
             autoFocus
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
             right={
               isSearching ? (
                 <TextInput.Icon

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Chip,
   Icon,
   Text,
   TextInput,
@@ -17,6 +16,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { HomeCard } from '../home/home_cards';
 import { useSheetHost, type SettleSheet } from '../../widgets/sheet_host';
 import { useRootNavigation } from '../navigation';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -83,7 +84,7 @@ export function ReportPage({
       testID={`${testID}.screen`}
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -132,7 +133,7 @@ export function ReportSearch({
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+      left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
       right={
         onClear && value !== '' ? (
           <TextInput.Icon
@@ -179,7 +180,7 @@ export function ReportChips<K extends string>({
       {chips.map((chip) => {
         const on = chip.key === selected;
         return (
-          <Chip
+          <ChoiceChip
             key={chip.key}
             selected={on}
             showSelectedOverlay
@@ -189,7 +190,7 @@ export function ReportChips<K extends string>({
             testID={`${testID}.${chip.key}`}
           >
             {chip.label}
-          </Chip>
+          </ChoiceChip>
         );
       })}
     </ScrollView>

@@ -14,6 +14,7 @@ import { useSheetHost, type SettleSheet, type SheetHost } from '../../widgets/sh
 import { showMessageDialog } from './sale_dialogs';
 import { SALE_COLORS, saleTexts, wholeUnits } from './sale_lines';
 import { isHitOutOfStock } from './sales_scan_controller';
+import { DECORATIVE } from '../../widgets/app_icon';
 
 const SIZES = { initial: 0.8, min: 0.5, max: 0.95 };
 const ROW_HEIGHT = 84;
@@ -176,7 +177,7 @@ function SaleItemSearchSheet({
           onChangeText={(value) => void onChange(value)}
           placeholder="Search item by name, generic, brand, or code…"
           accessibilityLabel="Search item by name, generic, brand, or code…"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             searching ? (
               <TextInput.Icon

@@ -6,6 +6,7 @@ import { parseNumberStrict } from '../../core/numbers';
 import type { OrgItem, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme, type AppThemeType } from '../../theme/app_theme';
 import { scannedTime, wholeUnits, type LocalCountItem } from './stock_count_record';
+import { ariaState } from '../../widgets/aria_state';
 
 /** Snack bar fills of the organization screens. */
 export const TEAL_800 = '#00695C';
@@ -129,7 +130,6 @@ export function WarehouseField({
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Counting Warehouse"
         testID="stockCount.warehouse.field"
         style={({ pressed }) => [
           styles.field,
@@ -176,6 +176,7 @@ export function WarehouseField({
                     }}
                     accessibilityRole="radio"
                     accessibilityState={{ selected: warehouse.id === selected?.id }}
+                    {...ariaState('radio', warehouse.id === selected?.id)}
                     accessibilityLabel={warehouse.name}
                     style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
                     testID={`stockCount.warehouse.option.${warehouse.id}`}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Menu, Surface, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, Menu, Surface, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/errors';
@@ -53,6 +53,8 @@ import {
   type CountState,
   type LocalCountItem,
 } from './stock_count_record';
+import { BackAction } from '../../widgets/app_icon';
+import { Tooltip } from '../../widgets/tooltip';
 
 const LOCKED_MS = 3000;
 
@@ -498,7 +500,7 @@ export function StockCountScreen() {
 
   const topBar = (
     <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-      <Appbar.BackAction
+      <BackAction
         onPress={() => navigation.goBack()}
         accessibilityLabel="Back"
         testID="stockCount.top.back"

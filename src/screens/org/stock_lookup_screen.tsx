@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Button, Chip, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../../core/colors';
@@ -24,6 +24,8 @@ import { useMounted } from '../../core/use_mounted';
 import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 const CARD_HEIGHT = 98;
 const CARD_GAP = 10;
@@ -151,7 +153,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
           returnKeyType="search"
           placeholder="Search item name, code, batch…"
           accessibilityLabel="Search item name, code, batch…"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             field !== '' ? (
               <TextInput.Icon
@@ -189,7 +191,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="handled"
           >
-            <Chip
+            <ChoiceChip
               mode="outlined"
               selected={selected === null}
               showSelectedOverlay
@@ -200,9 +202,9 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
               testID="stockLookup.chip.all"
             >
               All Warehouses
-            </Chip>
+            </ChoiceChip>
             {loaded.warehouses.map((w, i) => (
-              <Chip
+              <ChoiceChip
                 key={`${w.id}-${i}`}
                 mode="outlined"
                 selected={selected?.id === w.id}
@@ -212,7 +214,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
                 testID={`stockLookup.chip.${w.id}`}
               >
                 {w.name}
-              </Chip>
+              </ChoiceChip>
             ))}
           </ScrollView>
         </View>
@@ -264,7 +266,7 @@ function LookupBar({ onScan, onRefresh }: { onScan(): void; onRefresh(): void })
   const color = theme.app.topBar.foreground;
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-      <Appbar.BackAction
+      <BackAction
         color={color}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Back"
