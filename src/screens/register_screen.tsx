@@ -23,6 +23,7 @@ import { BusyButton } from '../widgets/busy_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useRootNavigation } from './navigation';
 import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { DialogFrame } from '../widgets/dialog_frame';
 
 const EMERALD = '#10B981';
 const RED = '#E11D48';
@@ -293,27 +294,29 @@ export function RegisterScreen() {
       {typeListOpen ? (
         <Portal>
           <Dialog visible onDismiss={() => setTypeListOpen(false)} testID="register.types">
-            <Dialog.Title>{t('facility_type')}</Dialog.Title>
-            <Dialog.ScrollArea>
-              <ScrollView>
-                <RadioButton.Group
-                  value={businessType}
-                  onValueChange={(value) => {
-                    setBusinessType(value);
-                    setTypeListOpen(false);
-                  }}
-                >
-                  {BUSINESS_TYPES.map((type) => (
-                    <RadioButton.Item
-                      key={type.value}
-                      value={type.value}
-                      label={type.label}
-                      testID={`register.types.${type.value}`}
-                    />
-                  ))}
-                </RadioButton.Group>
-              </ScrollView>
-            </Dialog.ScrollArea>
+            <DialogFrame label={t('facility_type')}>
+              <Dialog.Title>{t('facility_type')}</Dialog.Title>
+              <Dialog.ScrollArea>
+                <ScrollView>
+                  <RadioButton.Group
+                    value={businessType}
+                    onValueChange={(value) => {
+                      setBusinessType(value);
+                      setTypeListOpen(false);
+                    }}
+                  >
+                    {BUSINESS_TYPES.map((type) => (
+                      <RadioButton.Item
+                        key={type.value}
+                        value={type.value}
+                        label={type.label}
+                        testID={`register.types.${type.value}`}
+                      />
+                    ))}
+                  </RadioButton.Group>
+                </ScrollView>
+              </Dialog.ScrollArea>
+            </DialogFrame>
           </Dialog>
         </Portal>
       ) : null}

@@ -47,6 +47,7 @@ import {
 import type { RootStackParamList } from './routes';
 import { BackAction, DECORATIVE } from '../widgets/app_icon';
 import { ariaState } from '../widgets/aria_state';
+import { DialogFrame } from '../widgets/dialog_frame';
 
 registerTranslation('en', en);
 
@@ -546,27 +547,29 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={reported !== null} dismissable={false} testID="report.done">
-          <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
-          <Dialog.Title style={styles.centerText}>Payment Reported!</Dialog.Title>
-          <Dialog.Content style={styles.dialogContent}>
-            <Text variant="bodyMedium" testID="report.done.text">
-              {`Your proof of payment for ${formatEtb(reported?.amount ?? 0)} has been submitted successfully to the accounts desk.`}
-            </Text>
-            {reported?.uploadProblem ? (
-              <Text
-                variant="bodyMedium"
-                style={{ color: theme.colors.error }}
-                testID="report.done.noReceipt"
-              >
-                {`The receipt image was not attached: ${reported.uploadProblem}. Please send it to the accounts desk another way.`}
+          <DialogFrame label="Payment Reported!">
+            <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
+            <Dialog.Title style={styles.centerText}>Payment Reported!</Dialog.Title>
+            <Dialog.Content style={styles.dialogContent}>
+              <Text variant="bodyMedium" testID="report.done.text">
+                {`Your proof of payment for ${formatEtb(reported?.amount ?? 0)} has been submitted successfully to the accounts desk.`}
               </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={finish} testID="report.done.ok">
-              Done
-            </Button>
-          </Dialog.Actions>
+              {reported?.uploadProblem ? (
+                <Text
+                  variant="bodyMedium"
+                  style={{ color: theme.colors.error }}
+                  testID="report.done.noReceipt"
+                >
+                  {`The receipt image was not attached: ${reported.uploadProblem}. Please send it to the accounts desk another way.`}
+                </Text>
+              ) : null}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={finish} testID="report.done.ok">
+                Done
+              </Button>
+            </Dialog.Actions>
+          </DialogFrame>
         </Dialog>
       </Portal>
       {snack.element}

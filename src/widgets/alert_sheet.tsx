@@ -107,6 +107,7 @@ export function AlertSheetHost() {
   return (
     <BottomSheet
       visible={visible}
+      label="Operational Alerts"
       onDismiss={() => service.closeNotificationSheet()}
       testID="alerts.sheet"
     >

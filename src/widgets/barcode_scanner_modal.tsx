@@ -160,7 +160,13 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
 
   return (
     <ThemeProvider theme={theme}>
-      <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="barcodeScanner">
+      <BottomSheet
+        visible
+        label={title}
+        onDismiss={() => settle(null)}
+        sizes={SIZES}
+        testID="barcodeScanner"
+      >
         <BottomSheetDragZone>
           <View style={styles.header}>
             <Icon source="barcode-scan" size={24} color={theme.colors.primary} />

@@ -55,7 +55,7 @@ function PickerSheet<T>({
   const sizes = useMemo(() => sheetSizes(options.length, height), [options.length, height]);
   const [chosenKey] = useState(() => (selected === null ? null : keyOf(selected)));
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
+    <BottomSheet visible label={title} onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <SheetTitle title={title} onClose={() => settle(null)} testID={testID} />
       <FlatList
         data={options}

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
+import { DialogFrame } from './dialog_frame';
 
 export interface ConfirmOptions {
   title: string;
@@ -62,24 +63,26 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)} testID={`${id}.dialog`}>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        {options.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{options.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} testID={`${id}.cancel`}>
-            {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            onPress={() => onAnswer(true)}
-            textColor={options.destructive ? theme.colors.error : undefined}
-            testID={`${id}.confirm`}
-          >
-            {options.confirmLabel ?? 'OK'}
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={options.title}>
+          <Dialog.Title>{options.title}</Dialog.Title>
+          {options.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{options.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button onPress={() => onAnswer(false)} testID={`${id}.cancel`}>
+              {options.cancelLabel ?? 'Cancel'}
+            </Button>
+            <Button
+              onPress={() => onAnswer(true)}
+              textColor={options.destructive ? theme.colors.error : undefined}
+              testID={`${id}.confirm`}
+            >
+              {options.confirmLabel ?? 'OK'}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

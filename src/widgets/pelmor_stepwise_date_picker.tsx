@@ -260,7 +260,13 @@ export function StepwiseDatePickerSheet({
   }
 
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="datePicker">
+    <BottomSheet
+      visible
+      label={title}
+      onDismiss={() => settle(null)}
+      sizes={SIZES}
+      testID="datePicker"
+    >
       <BottomSheetDragZone>
         <View style={styles.header}>
           {step === 0 ? (

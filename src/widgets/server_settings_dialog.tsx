@@ -5,6 +5,7 @@ import { Button, Chip, Dialog, HelperText, Portal, Text, TextInput } from 'react
 
 import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
+import { DialogFrame } from './dialog_frame';
 
 export interface ServerPreset {
   label: string;
@@ -63,56 +64,58 @@ export function ServerSettingsDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.description}>
-            {description}
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Base URL"
-            accessibilityLabel="Base URL"
-            placeholder={hint}
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              setProblem(null);
-            }}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            error={problem !== null}
-            testID={`${testID}.field`}
-          />
-          <HelperText type="error" visible={problem !== null} testID={`${testID}.problem`}>
-            {problem ?? ''}
-          </HelperText>
-          <View style={styles.chips}>
-            {presets.map((preset, i) => (
-              <Chip
-                key={preset.label}
-                compact
-                accessibilityLabel={preset.label}
-                onPress={() => {
-                  setText(preset.address);
-                  setProblem(null);
-                }}
-                style={styles.chip}
-                testID={`${testID}.preset.${i}`}
-              >
-                {preset.label}
-              </Chip>
-            ))}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} testID={`${testID}.cancel`}>
-            Cancel
-          </Button>
-          <Button onPress={save} disabled={saving} testID={`${testID}.save`}>
-            Save
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.description}>
+              {description}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Base URL"
+              accessibilityLabel="Base URL"
+              placeholder={hint}
+              value={text}
+              onChangeText={(value) => {
+                setText(value);
+                setProblem(null);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              error={problem !== null}
+              testID={`${testID}.field`}
+            />
+            <HelperText type="error" visible={problem !== null} testID={`${testID}.problem`}>
+              {problem ?? ''}
+            </HelperText>
+            <View style={styles.chips}>
+              {presets.map((preset, i) => (
+                <Chip
+                  key={preset.label}
+                  compact
+                  accessibilityLabel={preset.label}
+                  onPress={() => {
+                    setText(preset.address);
+                    setProblem(null);
+                  }}
+                  style={styles.chip}
+                  testID={`${testID}.preset.${i}`}
+                >
+                  {preset.label}
+                </Chip>
+              ))}
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+              Cancel
+            </Button>
+            <Button onPress={save} disabled={saving} testID={`${testID}.save`}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

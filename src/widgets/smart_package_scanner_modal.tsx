@@ -552,7 +552,13 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
 
   return (
     <ThemeProvider theme={theme}>
-      <BottomSheet visible onDismiss={() => close(null)} sizes={SIZES} testID="smartScanner">
+      <BottomSheet
+        visible
+        label={TITLES[mode]}
+        onDismiss={() => close(null)}
+        sizes={SIZES}
+        testID="smartScanner"
+      >
         <BottomSheetDragZone>
           <View style={styles.header}>
             {openedForPackage && mode !== 'drugName' ? (

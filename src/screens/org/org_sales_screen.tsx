@@ -44,7 +44,13 @@ export function OrgSalesScreen() {
 
   const showDetail = (sale: SaleView) =>
     openSheet((settle) => (
-      <BottomSheet visible onDismiss={() => settle(null)} sizes={SHEET_SIZES} testID="sales.sheet">
+      <BottomSheet
+        visible
+        label={sale.reference}
+        onDismiss={() => settle(null)}
+        sizes={SHEET_SIZES}
+        testID="sales.sheet"
+      >
         <SaleDetail sale={sale} colors={colors} onClose={() => settle(null)} />
       </BottomSheet>
     ));

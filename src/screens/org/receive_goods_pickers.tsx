@@ -70,7 +70,7 @@ function PickerSheet<T extends { id: number }>({
   );
 
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
+    <BottomSheet visible label={title} onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <SheetTitle icon={icon} title={title} onClose={() => settle(null)} testID={testID} />
       {search ? (
         <TextInput

@@ -57,6 +57,7 @@ import {
 import { openQuantitySheet } from './receive_goods_quantity_sheet';
 import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
 import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { DialogFrame } from '../../widgets/dialog_frame';
 
 const WHITE = '#FFFFFF';
 const HIT_HEIGHT = 56;
@@ -738,18 +739,20 @@ export function ReceiveGoodsScreen() {
       {created ? (
         <Portal>
           <Dialog visible onDismiss={() => setCreated(null)} testID="receive.created">
-            <Dialog.Icon icon="check-circle" color={GREEN_600} size={48} />
-            <Dialog.Title style={styles.center}>Goods Receipt Draft Created!</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium" testID="receive.created.text">
-                {draftCreatedText(created)}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setCreated(null)} testID="receive.created.done">
-                Done
-              </Button>
-            </Dialog.Actions>
+            <DialogFrame label="Goods Receipt Draft Created!">
+              <Dialog.Icon icon="check-circle" color={GREEN_600} size={48} />
+              <Dialog.Title style={styles.center}>Goods Receipt Draft Created!</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium" testID="receive.created.text">
+                  {draftCreatedText(created)}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setCreated(null)} testID="receive.created.done">
+                  Done
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
           </Dialog>
         </Portal>
       ) : null}

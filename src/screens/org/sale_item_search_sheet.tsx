@@ -146,7 +146,13 @@ function SaleItemSearchSheet({
   const blank = text.trim() === '';
 
   return (
-    <BottomSheet visible onDismiss={() => close(null)} sizes={SIZES} testID="sale.sheet">
+    <BottomSheet
+      visible
+      label="Search & Add Items"
+      onDismiss={() => close(null)}
+      sizes={SIZES}
+      testID="sale.sheet"
+    >
       <BottomSheetDragZone>
         <View style={styles.header}>
           <View style={styles.headerText}>
