@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, IconButton, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useRegistry, useWatch } from '../core/registry';
@@ -17,7 +17,7 @@ import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
 import { useRootNavigation } from './navigation';
-import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { BackAction, CheckBoxMark } from '../widgets/app_icon';
 import { ariaState } from '../widgets/aria_state';
 import { ChoiceChip } from '../widgets/choice_chip';
 
@@ -344,12 +344,7 @@ function DistributorTile({
       style={[styles.tile, selected && { backgroundColor: theme.dark ? '#134E4A' : '#CCFBF1' }]}
       testID={`cart.distributor.${organization.id}`}
     >
-      <Checkbox.Android
-        status={selected ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={HOME_COLORS.teal}
-        {...DECORATIVE}
-      />
+      <CheckBoxMark checked={selected} color={HOME_COLORS.teal} />
       <View style={styles.grow}>
         <View style={styles.tileTitle}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{organization.name}</Text>

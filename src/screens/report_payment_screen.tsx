@@ -5,11 +5,9 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Checkbox,
   Dialog,
   Icon,
   Portal,
-  RadioButton,
   Text,
   TextInput,
   TouchableRipple,
@@ -45,7 +43,7 @@ import {
   transferDateRange,
 } from './report_payment_form';
 import type { RootStackParamList } from './routes';
-import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { BackAction, CheckBoxMark, RadioMark } from '../widgets/app_icon';
 import { ariaState } from '../widgets/aria_state';
 import { DialogFrame } from '../widgets/dialog_frame';
 
@@ -409,13 +407,10 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         heading="Step 3: Which Invoices to Settle?"
         line="Choose whether to apply to oldest bills or select specific invoices"
       >
-        <RadioButton.Group
-          value={useFifo ? 'fifo' : 'specific'}
-          onValueChange={(v) => setUseFifo(v === 'fifo')}
-        >
+        <View accessibilityRole="radiogroup">
           <ChoiceRow
             theme={theme}
-            value="fifo"
+            checked={useFifo}
             title="Oldest Invoices First (FIFO - Recommended)"
             subtitle="Automatically settles past-due and oldest invoices first"
             onPress={() => setUseFifo(true)}
@@ -423,13 +418,13 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
           />
           <ChoiceRow
             theme={theme}
-            value="specific"
+            checked={!useFifo}
             title="Select Specific Invoices"
             subtitle="Pick exactly which invoices to settle"
             onPress={() => setUseFifo(false)}
             testID="report.mode.specific"
           />
-        </RadioButton.Group>
+        </View>
         {listsInvoices ? (
           <View style={[styles.divider, { borderTopColor: theme.app.cardBorder }]}>
             <FieldLabel theme={theme}>OPEN INVOICES</FieldLabel>
@@ -744,14 +739,14 @@ function FieldLabel({ theme, children }: { theme: AppThemeType; children: string
 
 function ChoiceRow({
   theme,
-  value,
+  checked,
   title,
   subtitle,
   onPress,
   testID,
 }: {
   theme: AppThemeType;
-  value: string;
+  checked: boolean;
   title: string;
   subtitle: string;
   onPress(): void;
@@ -761,11 +756,12 @@ function ChoiceRow({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityLabel={title}
+      accessibilityState={{ checked }}
+      {...ariaState('radio', checked)}
       testID={testID}
     >
       <View style={styles.choice}>
-        <RadioButton.Android value={value} color={ACCENT} />
+        <RadioMark checked={checked} color={ACCENT} />
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{title}</Text>
           <Text style={{ color: theme.app.mutedText }}>{subtitle}</Text>
@@ -802,11 +798,7 @@ function InvoiceRow({
       testID={`report.invoice.${invoice.invoiceNumber}`}
     >
       <View style={styles.invoiceInner}>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={ACCENT}
-          {...DECORATIVE}
-        />
+        <CheckBoxMark checked={checked} color={ACCENT} />
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>
             {invoice.invoiceNumber}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar, type PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme, type PaperProvider } from 'react-native-paper';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
@@ -38,6 +38,7 @@ export const PAPER_SETTINGS: Settings = { icon: AppIcon };
  */
 export const DECORATIVE = {
   focusable: false,
+  tabIndex: -1,
   accessible: false,
   'aria-hidden': true,
 } as const;
@@ -49,6 +50,47 @@ export function BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'ic
 // The app bar places and colours its children by this name.
 BackAction.displayName = 'Appbar.BackAction';
 
+/**
+ * The toolkit's checkbox as a drawing alone, for a row that is itself the checkbox: no control
+ * inside the control.
+ */
+export function CheckBoxMark({ checked, color }: { checked: boolean; color: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.checkBox}>
+      <AppIcon
+        allowFontScaling={false}
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? color : theme.colors.onSurfaceVariant}
+        direction="ltr"
+      />
+    </View>
+  );
+}
+
+/** The toolkit's radio button as a drawing alone, for a row that is itself the radio button. */
+export function RadioMark({ checked, color }: { checked: boolean; color: string }) {
+  const theme = useTheme();
+  const shade = checked ? color : theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.radioBox}>
+      <View style={[styles.radio, { borderColor: shade }]}>
+        {checked ? (
+          <View style={[StyleSheet.absoluteFill, styles.radioCentre]}>
+            <View style={[styles.dot, { backgroundColor: shade }]} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
+  radioBox: { borderRadius: 18 },
+  radio: { height: 20, width: 20, borderRadius: 10, margin: 8, borderWidth: 2 },
+  radioCentre: { alignItems: 'center', justifyContent: 'center' },
+  dot: { height: 10, width: 10, borderRadius: 5 },
+  checkBox: { borderRadius: 18, width: 36, height: 36, padding: 6 },
 });

@@ -206,6 +206,7 @@ export function BottomSheet({
           onPress={onDismiss}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           testID={`${testID}.backdrop`}
         />
         <Animated.View

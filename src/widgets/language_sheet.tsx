@@ -40,6 +40,7 @@ export function LanguageSheet({
           onPress={onDismiss}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           testID={`${testID}.scrim`}
         />
         <View

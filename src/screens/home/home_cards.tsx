@@ -65,7 +65,7 @@ export function HomeCard({
     );
   }
   const control = holdsControls
-    ? { accessible: false, focusable: false }
+    ? { accessible: false, focusable: false, tabIndex: -1 as const }
     : { accessibilityRole: 'button' as const, accessibilityLabel };
   return (
     <Pressable

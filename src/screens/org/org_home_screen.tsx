@@ -203,7 +203,7 @@ export function OrgHomeScreen() {
           <BarAction
             icon={
               org.isSyncing
-                ? () => <ActivityIndicator size="small" color={theme.colors.primary} />
+                ? () => <ActivityIndicator size="small" color={theme.colors.primary} aria-hidden />
                 : 'sync'
             }
             label="Sync Master Data & Stock"

@@ -83,7 +83,6 @@ function QuickScanSheet({ settle }: { settle: SettleSheet<QuickScanChoice> }) {
             key={entry.choice}
             onPress={() => settle(entry.choice)}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
             style={[styles.entry, { borderColor: theme.app.cardBorder }]}
             testID={`quickScan.${entry.choice}`}
           >

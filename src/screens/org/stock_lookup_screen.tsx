@@ -365,6 +365,10 @@ const BatchList = memo(function BatchList({
       keyboardShouldPersistTaps="handled"
       refreshControl={themedRefreshControl(theme.colors.primary, refreshing, onRefresh)}
       ListEmptyComponent={<EmptyView />}
+      // The rows hold no control, so the list itself takes the keyboard to scroll.
+      role="region"
+      aria-label="Stock batches"
+      tabIndex={0}
       testID="stockLookup.list"
     />
   );
