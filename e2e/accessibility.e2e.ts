@@ -55,21 +55,38 @@ function expectNone(findings: Findings): void {
   if (findings.length > 0) throw new Error(`axe found:\n${findings.join('\n')}`);
 }
 
+/** Opens a layer or a screen, scans it once `shows` is drawn, and leaves it again. */
+async function visit(
+  page: Page,
+  findings: Findings,
+  name: string,
+  { open, shows, leave }: { open: string; shows: string; leave: string },
+): Promise<void> {
+  await page.getByTestId(open).click();
+  await page.getByTestId(shows).waitFor();
+  await scan(page, name, findings);
+  // A sheet's backdrop is tapped above the sheet.
+  await page
+    .getByTestId(leave)
+    .click(leave.endsWith('.backdrop') ? { position: { x: 20, y: 20 } } : undefined);
+  await page.getByTestId(shows).waitFor({ state: 'detached' });
+}
+
 /** Sign-in with its server dialog and language sheet, in the theme asked for. */
 async function signInScreens(page: Page, dark: boolean, findings: Findings): Promise<void> {
   await page.getByTestId('login.screen').waitFor();
   if (dark) await page.getByTestId('login.top.theme').click();
   await scan(page, 'sign-in', findings);
-  await page.getByTestId('login.top.server').click();
-  await page.getByTestId('login.server').waitFor();
-  await scan(page, 'sign-in server dialog', findings);
-  await page.getByTestId('login.server.cancel').click();
-  await page.getByTestId('login.server').waitFor({ state: 'detached' });
-  await page.getByTestId('login.top.language').click();
-  await page.getByTestId('language.sheet').waitFor();
-  await scan(page, 'language sheet', findings);
-  await page.getByTestId('language.sheet.en').click();
-  await page.getByTestId('language.sheet').waitFor({ state: 'detached' });
+  await visit(page, findings, 'sign-in server dialog', {
+    open: 'login.top.server',
+    shows: 'login.server',
+    leave: 'login.server.cancel',
+  });
+  await visit(page, findings, 'language sheet', {
+    open: 'login.top.language',
+    shows: 'language.sheet',
+    leave: 'language.sheet.en',
+  });
 }
 
 async function customerScreens(page: Page, sample: SampleServer, findings: Findings) {
@@ -84,66 +101,51 @@ async function customerScreens(page: Page, sample: SampleServer, findings: Findi
   await page.getByTestId('home.nav.ledger').click();
   await page.getByTestId('home.ledger.invoice.INV-2024-0118.pay').waitFor();
   await scan(page, 'ledger', findings);
-  await page.getByTestId('home.ledger.invoice.INV-2024-0118.pay').click();
-  await page.getByTestId('home.pay.sheet').waitFor();
-  await scan(page, 'payment sheet', findings);
-  await page.getByTestId('home.pay.sheet.backdrop').click({ position: { x: 20, y: 20 } });
-  await page.getByTestId('home.pay.sheet').waitFor({ state: 'detached' });
+  await visit(page, findings, 'payment sheet', {
+    open: 'home.ledger.invoice.INV-2024-0118.pay',
+    shows: 'home.pay.sheet',
+    leave: 'home.pay.sheet.backdrop',
+  });
   await page.getByTestId('home.nav.profile').click();
   await scan(page, 'profile', findings);
-  await page.getByTestId('home.profile.signOut').click();
-  await page.getByTestId('home.profile.signout.dialog').waitFor();
-  await scan(page, 'sign-out question', findings);
-  await page.getByTestId('home.profile.signout.cancel').click();
-  await page.getByTestId('home.profile.signout.dialog').waitFor({ state: 'detached' });
-
-  await page.getByTestId('home.top.cart').click();
-  await page.getByTestId('cart.distributor.org-kenema').waitFor();
-  await scan(page, 'cart', findings);
-  await page.getByTestId('cart.back').click();
-
+  await visit(page, findings, 'sign-out question', {
+    open: 'home.profile.signOut',
+    shows: 'home.profile.signout.dialog',
+    leave: 'home.profile.signout.cancel',
+  });
+  const pushed: [string, string, string, string][] = [
+    ['cart', 'home.top.cart', 'cart.distributor.org-kenema', 'cart.back'],
+    ['payment report', 'home.openReportPayment', 'report.screen', 'report.top.back'],
+    ['requisition', 'home.requisition.SR-2024-0031', 'requisition.screen', 'requisition.top.back'],
+    ['chat', 'home.openChat', 'chat.screen', 'chat.top.back'],
+  ];
   await page.getByTestId('home.nav.dashboard').click();
-  await page.getByTestId('home.openReportPayment').click();
-  await page.getByTestId('report.screen').waitFor();
-  await scan(page, 'payment report', findings);
-  await page.getByTestId('report.top.back').click();
-
-  await page.getByTestId('home.requisition.SR-2024-0031').click();
-  await page.getByTestId('requisition.screen').waitFor();
-  await scan(page, 'requisition', findings);
-  await page.getByTestId('requisition.top.back').click();
-
-  await page.getByTestId('home.openChat').click();
-  await page.getByTestId('chat.screen').waitFor();
-  await scan(page, 'chat', findings);
-  await page.getByTestId('chat.top.back').click();
+  for (const [name, open, shows, leave] of pushed) {
+    await visit(page, findings, name, { open, shows, leave });
+  }
 }
 
 async function staffScreens(page: Page, sample: SampleServer, findings: Findings) {
   await signInAsStaff(page, sample);
   await scan(page, 'staff home', findings);
-  await page.getByTestId('org.home.quickScan').click();
-  await page.getByTestId('quickScan.sheet').waitFor();
-  await scan(page, 'quick scan sheet', findings);
-  await page.getByTestId('quickScan.sheet.backdrop').click({ position: { x: 20, y: 20 } });
-  await page.getByTestId('quickScan.sheet').waitFor({ state: 'detached' });
+  await visit(page, findings, 'quick scan sheet', {
+    open: 'org.home.quickScan',
+    shows: 'quickScan.sheet',
+    leave: 'quickScan.sheet.backdrop',
+  });
   for (const tab of ['Inventory', 'Operations', 'Messages', 'Account']) {
     await openStaffTab(page, tab);
     await scan(page, tab.toLowerCase(), findings);
   }
   await openStaffTab(page, 'Dashboard');
-  for (const [tile, screen, back] of [
+  for (const [tile, shows, leave] of [
     ['receiveGoods', 'receive.screen', 'receive.top.back'],
     ['salesScan', 'sale.screen', 'sale.top.back'],
     ['stockCount', 'stockCount.screen', 'stockCount.top.back'],
     ['sales', 'sales.list', 'sales.back'],
     ['receivables', 'receivables.list', 'receivables.back'],
   ]) {
-    await page.getByTestId(`org.dashboard.tile.${tile}`).click();
-    await page.getByTestId(screen).waitFor();
-    await scan(page, tile, findings);
-    await page.getByTestId(back).click();
-    await page.getByTestId('org.home.screen').waitFor();
+    await visit(page, findings, tile, { open: `org.dashboard.tile.${tile}`, shows, leave });
   }
   for (const [title, screen, loaded] of [
     ['Customer Analytics & Aging', 'customerReport', 'customerReport.list'],
@@ -154,6 +156,7 @@ async function staffScreens(page: Page, sample: SampleServer, findings: Findings
     await page.getByTestId(loaded).waitFor();
     await scan(page, screen, findings);
     await page.getByTestId(`${screen}.back`).click();
+    await page.getByTestId(loaded).waitFor({ state: 'detached' });
   }
   await openStaffTab(page, 'Messages');
   await page.getByTestId('org.messages.row.0').click();
