@@ -7,6 +7,7 @@ import { LocaleProvider } from './providers/locale_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { rootRoutes, startRoute, type RootStackParamList } from './screens/routes';
 import { AppTheme } from './theme/app_theme';
+import { PAPER_SETTINGS } from './widgets/app_icon';
 import { SheetHostProvider } from './widgets/sheet_host';
 import { SettingsWriteNotice } from './widgets/settings_write_notice';
 import { SnackBarHostProvider } from './widgets/snack_bar_host';
@@ -22,7 +23,7 @@ export function QuivoInventoryApp() {
   useWatch(LocaleProvider);
   const theme = themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <SnackBarHostProvider>
         <SettingsWriteNotice />
         <SheetHostProvider>

@@ -25,6 +25,7 @@ import { OrgService } from '../src/services/org_service';
 import { PasswordVerifier } from '../src/services/password_verifier';
 import { PortalService } from '../src/services/portal_service';
 import { AppTheme } from '../src/theme/app_theme';
+import { PAPER_SETTINGS } from '../src/widgets/app_icon';
 import { SheetHostProvider } from '../src/widgets/sheet_host';
 import { SettingsWriteNotice } from '../src/widgets/settings_write_notice';
 import { SnackBarHostProvider } from '../src/widgets/snack_bar_host';
@@ -100,7 +101,10 @@ function Themed({ children }: { children: ReactElement }) {
   const themeProvider = useWatch(ThemeProvider);
   useWatch(LocaleProvider);
   return (
-    <PaperProvider theme={themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+    <PaperProvider
+      theme={themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme}
+      settings={PAPER_SETTINGS}
+    >
       <SnackBarHostProvider>
         <SettingsWriteNotice />
         <SheetHostProvider>{children}</SheetHostProvider>

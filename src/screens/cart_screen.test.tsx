@@ -8,6 +8,7 @@ import {
   requisition,
 } from '../../test/portal_fixtures';
 import { heldAnswer } from '../../test/held_answer';
+import { nestedControls } from '../../test/accessibility_tree';
 import { renderWithApp } from '../../test/render';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
 import { ItemModel } from '../models/customer_models';
@@ -89,6 +90,18 @@ describe('CartScreen', () => {
     expect([...app.cart.selectedOrgIds]).toEqual(['kenema', 'rift', 'bole']);
     fireEvent.press(screen.getByTestId('cart.towns.ALL'));
     expect(screen.getByTestId('cart.distributor.bole')).toBeTruthy();
+  });
+
+  test('a distributor row is one checkbox, named by what it shows, holding no other control', async () => {
+    await openCart((cart) => cart.addItem(item('g1')));
+    expect(nestedControls(screen.UNSAFE_root)).toEqual([]);
+    const chosen = screen.getByRole('checkbox', { name: /kenema Wholesale/ });
+    expect(chosen).toBeChecked();
+    expect(chosen).toHaveAccessibleName(/★ Affiliate/);
+    const other = screen.getByRole('checkbox', { name: /RIFT/ });
+    expect(other).not.toBeChecked();
+    fireEvent.press(other);
+    expect(screen.getByRole('checkbox', { name: /RIFT/ })).toBeChecked();
   });
 
   test('distributors of one town: no chips; none at all: the note, asked again next time', async () => {

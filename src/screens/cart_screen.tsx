@@ -17,15 +17,10 @@ import { useAppSnackBar } from '../widgets/snack_bar_host';
 import { HOME_COLORS, mutedColor, type Translate } from './home/home_cards';
 import { ALL_TOWNS, recipientLabel, townSet } from './home/home_rules';
 import { useRootNavigation } from './navigation';
-import {
-  Appbar,
-  Button,
-  Checkbox,
-  Chip,
-  IconButton,
-  TextInput,
-  TouchArea,
-} from '../widgets/touch_target';
+import { Appbar, Button, IconButton, TextInput, TouchArea } from '../widgets/touch_target';
+import { BackAction, CheckBoxMark } from '../widgets/app_icon';
+import { ariaState } from '../widgets/aria_state';
+import { ChoiceChip } from '../widgets/choice_chip';
 
 const PRIORITIES = [
   { value: 'NORMAL', key: 'priority_normal' },
@@ -152,7 +147,7 @@ export function CartScreen() {
             contentContainerStyle={styles.townRow}
           >
             {towns.map((value) => (
-              <Chip
+              <ChoiceChip
                 key={value}
                 selected={value === town}
                 showSelectedCheck={false}
@@ -163,7 +158,7 @@ export function CartScreen() {
                 testID={`cart.towns.${value}`}
               >
                 {value === ALL_TOWNS ? 'All Towns' : `📍 ${value}`}
-              </Chip>
+              </ChoiceChip>
             ))}
           </ScrollView>
         ) : null}
@@ -239,7 +234,7 @@ export function CartScreen() {
       testID="cart.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           color={theme.app.topBar.foreground}
           accessibilityLabel="Back"
@@ -371,16 +366,12 @@ function DistributorTile({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: selected }}
-      accessibilityLabel={organization.name}
+      {...ariaState('checkbox', selected)}
       style={[styles.tile, selected && { backgroundColor: theme.dark ? '#134E4A' : '#CCFBF1' }]}
       testID={`cart.distributor.${organization.id}`}
     >
       <TouchArea />
-      <Checkbox.Android
-        status={selected ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={HOME_COLORS.teal}
-      />
+      <CheckBoxMark checked={selected} color={HOME_COLORS.teal} />
       <View style={styles.grow}>
         <View style={styles.tileTitle}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{organization.name}</Text>
@@ -522,7 +513,6 @@ function PriorityMenu({
       icon="chevron-down"
       contentStyle={styles.menuButton}
       onPress={() => void open()}
-      accessibilityLabel={t('priority')}
       testID="cart.priority"
     >
       {current ? t(current.key) : value}

@@ -24,6 +24,7 @@ import { readThread, type ChatMessage } from './chat_thread';
 import { useRootNavigation } from './navigation';
 import type { RootStackParamList } from './routes';
 import { Appbar, Button, IconButton, TextInput } from '../widgets/touch_target';
+import { BackAction } from '../widgets/app_icon';
 
 export const CHAT_POLL_MS = 4000;
 
@@ -239,7 +240,7 @@ export function ChatView({ customerId, customerName, customerCode, customerMode 
       testID="chat.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}

@@ -10,6 +10,7 @@ import {
   requestLines,
   requisition,
 } from '../../test/portal_fixtures';
+import { nestedControls } from '../../test/accessibility_tree';
 import { heldAnswer } from '../../test/held_answer';
 import { renderWithApp } from '../../test/render';
 import { ScriptedTransport, type ScriptedAnswer } from '../platform/http/fake';
@@ -219,6 +220,22 @@ function item(globalId: string) {
   return ItemModel.fromJson(catalogItem(globalId, `Item ${globalId}`));
 }
 
+test('each tab is named once by its label and says whether it is chosen', async () => {
+  await openHome();
+  const keys = ['dashboard', 'catalog', 'orders', 'ledger', 'profile'];
+  const tabs = () => keys.map((k) => screen.getByTestId(`home.nav.${k}`).props);
+  expect(tabs().map((t) => t.accessibilityLabel)).toEqual([
+    'Dashboard',
+    'Catalog',
+    'Orders',
+    'Ledger',
+    'Profile',
+  ]);
+  fireEvent.press(screen.getByTestId('home.nav.ledger'));
+  expect(screen.getByTestId('home.nav.ledger')).toBeSelected();
+  expect(screen.getByTestId('home.nav.dashboard')).not.toBeSelected();
+});
+
 describe('Catalog tab', () => {
   const items = [
     catalogItem('g-amx', 'Amoxicillin 500mg', { genericName: 'Amoxicillin', itemCode: 'AMX#500#' }),
@@ -335,6 +352,28 @@ describe('Dashboard tab', () => {
     };
     const read = RequisitionModel.fromJson(params.requisition);
     expect(read).toEqual(RequisitionModel.fromJson(requisition(3, 'SR-2024-0031')));
+  });
+
+  test.each([
+    ['dashboard', 'home.nav.dashboard'],
+    ['ledger', 'home.nav.ledger'],
+    ['orders', 'home.nav.orders'],
+  ])(
+    'the %s holds no control inside another; an invoice card still opens on a tap',
+    async (_, tab) => {
+      await openHome();
+      fireEvent.press(screen.getByTestId(tab));
+      expect(nestedControls(screen.UNSAFE_root)).toEqual([]);
+    },
+  );
+
+  test('the open part of an invoice card is a control of its own, beside Pay and Slip', async () => {
+    await openHome();
+    const card = within(screen.getByTestId('home.dashboard.invoice.INV-2024-0118'));
+    const buttons = card.getAllByRole('button');
+    expect(buttons).toHaveLength(3);
+    fireEvent.press(buttons[0]);
+    expect(screen.getByTestId('home.ledger.invoice.INV-2024-0118')).toBeTruthy();
   });
 
   test('report payment and the metric tiles lead where they say', async () => {

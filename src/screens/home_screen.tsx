@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, BottomNavigation, Icon, Text } from 'react-native-paper';
+import { Badge, BottomNavigation, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { Tooltip } from '../widgets/tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -156,7 +156,6 @@ export function HomeScreen() {
           style={styles.title}
           onPress={() => setCurrentTab(4)}
           accessibilityRole="button"
-          accessibilityLabel={customer?.name || t('app_name')}
           testID="home.top.title"
         >
           <TouchArea />
@@ -279,6 +278,16 @@ export function HomeScreen() {
           />
         )}
         getLabelText={({ route }) => route.title}
+        // The bar draws each label twice (chosen and not) and would be read by both.
+        getAccessibilityLabel={({ route }) => route.title}
+        renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            accessibilityState={accessibilityState}
+            aria-selected={accessibilityState?.selected}
+          />
+        )}
         // Long labels (Afan Oromo, Sidama) end in an ellipsis instead of running into the next tab.
         renderLabel={({ route, color }) => (
           <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>

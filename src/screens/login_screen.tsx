@@ -22,6 +22,7 @@ import { useSnackBar } from '../widgets/snack_bar';
 import { BusyButton } from '../widgets/busy_button';
 import { useRootNavigation } from './navigation';
 import { Button, IconButton, TextInput } from '../widgets/touch_target';
+import { DECORATIVE } from '../widgets/app_icon';
 import { Tooltip } from '../widgets/tooltip';
 
 const GREEN = '#10B981';
@@ -209,7 +210,7 @@ export function LoginScreen() {
               accessibilityLabel={t('username')}
               value={username}
               onChangeText={setUsername}
-              left={<TextInput.Icon icon="account" />}
+              left={<TextInput.Icon icon="account" {...DECORATIVE} />}
               autoCorrect={false}
               autoCapitalize="none"
               autoComplete="username"
@@ -227,7 +228,7 @@ export function LoginScreen() {
               value={password}
               onChangeText={setPassword}
               secureTextEntry={passwordHidden}
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon="lock" {...DECORATIVE} />}
               right={
                 <TextInput.Icon
                   icon={passwordHidden ? 'eye' : 'eye-off'}
@@ -238,7 +239,7 @@ export function LoginScreen() {
               }
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="done"
               onSubmitEditing={() => void handleLogin()}
               style={styles.field}

@@ -14,6 +14,8 @@ import { BusyButton } from '../widgets/busy_button';
 import { useSnackBar } from '../widgets/snack_bar';
 import { useRootNavigation } from './navigation';
 import { Appbar, TextInput } from '../widgets/touch_target';
+import { BackAction, DECORATIVE } from '../widgets/app_icon';
+import { DialogFrame } from '../widgets/dialog_frame';
 
 const EMERALD = '#10B981';
 const RED = '#E11D48';
@@ -157,7 +159,7 @@ export function RegisterScreen() {
             accessibilityLabel={typeLabel}
             value={chosenLabel}
             editable={false}
-            right={<TextInput.Icon icon="menu-down" />}
+            right={<TextInput.Icon icon="menu-down" {...DECORATIVE} />}
             style={styles.field}
           />
         </View>
@@ -182,7 +184,7 @@ export function RegisterScreen() {
       testID="register.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} testID="register.back" />
+        <BackAction onPress={() => navigation.goBack()} testID="register.back" />
         <Appbar.Content title={t('register_title')} color={theme.app.topBar.foreground} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -284,27 +286,29 @@ export function RegisterScreen() {
       {typeListOpen ? (
         <Portal>
           <Dialog visible onDismiss={() => setTypeListOpen(false)} testID="register.types">
-            <Dialog.Title>{t('facility_type')}</Dialog.Title>
-            <Dialog.ScrollArea>
-              <ScrollView>
-                <RadioButton.Group
-                  value={businessType}
-                  onValueChange={(value) => {
-                    setBusinessType(value);
-                    setTypeListOpen(false);
-                  }}
-                >
-                  {BUSINESS_TYPES.map((type) => (
-                    <RadioButton.Item
-                      key={type.value}
-                      value={type.value}
-                      label={type.label}
-                      testID={`register.types.${type.value}`}
-                    />
-                  ))}
-                </RadioButton.Group>
-              </ScrollView>
-            </Dialog.ScrollArea>
+            <DialogFrame label={t('facility_type')}>
+              <Dialog.Title>{t('facility_type')}</Dialog.Title>
+              <Dialog.ScrollArea>
+                <ScrollView>
+                  <RadioButton.Group
+                    value={businessType}
+                    onValueChange={(value) => {
+                      setBusinessType(value);
+                      setTypeListOpen(false);
+                    }}
+                  >
+                    {BUSINESS_TYPES.map((type) => (
+                      <RadioButton.Item
+                        key={type.value}
+                        value={type.value}
+                        label={type.label}
+                        testID={`register.types.${type.value}`}
+                      />
+                    ))}
+                  </RadioButton.Group>
+                </ScrollView>
+              </Dialog.ScrollArea>
+            </DialogFrame>
           </Dialog>
         </Portal>
       ) : null}

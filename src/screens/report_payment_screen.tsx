@@ -1,15 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Dialog,
-  Icon,
-  Portal,
-  RadioButton,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -41,7 +33,10 @@ import {
   transferDateRange,
 } from './report_payment_form';
 import type { RootStackParamList } from './routes';
-import { Appbar, Button, Checkbox, TextInput } from '../widgets/touch_target';
+import { Appbar, Button, TextInput } from '../widgets/touch_target';
+import { BackAction, CheckBoxMark, RadioMark } from '../widgets/app_icon';
+import { ariaState } from '../widgets/aria_state';
+import { DialogFrame } from '../widgets/dialog_frame';
 
 registerTranslation('en', en);
 
@@ -414,13 +409,10 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
         heading="Step 3: Which Invoices to Settle?"
         line="Choose whether to apply to oldest bills or select specific invoices"
       >
-        <RadioButton.Group
-          value={useFifo ? 'fifo' : 'specific'}
-          onValueChange={(v) => setUseFifo(v === 'fifo')}
-        >
+        <View accessibilityRole="radiogroup">
           <ChoiceRow
             theme={theme}
-            value="fifo"
+            checked={useFifo}
             title="Oldest Invoices First (FIFO - Recommended)"
             subtitle="Automatically settles past-due and oldest invoices first"
             onPress={() => setUseFifo(true)}
@@ -428,13 +420,13 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
           />
           <ChoiceRow
             theme={theme}
-            value="specific"
+            checked={!useFifo}
             title="Select Specific Invoices"
             subtitle="Pick exactly which invoices to settle"
             onPress={() => setUseFifo(false)}
             testID="report.mode.specific"
           />
-        </RadioButton.Group>
+        </View>
         {listsInvoices ? (
           <View style={[styles.divider, { borderTopColor: theme.app.cardBorder }]}>
             <FieldLabel theme={theme}>OPEN INVOICES</FieldLabel>
@@ -516,7 +508,7 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       testID="report.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -552,27 +544,29 @@ export function ReportPaymentWizard({ invoiceNumber, amount }: ReportPaymentArgs
       </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={reported !== null} dismissable={false} testID="report.done">
-          <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
-          <Dialog.Title style={styles.centerText}>Payment Reported!</Dialog.Title>
-          <Dialog.Content style={styles.dialogContent}>
-            <Text variant="bodyMedium" testID="report.done.text">
-              {`Your proof of payment for ${formatEtb(reported?.amount ?? 0)} has been submitted successfully to the accounts desk.`}
-            </Text>
-            {reported?.uploadProblem ? (
-              <Text
-                variant="bodyMedium"
-                style={{ color: theme.colors.error }}
-                testID="report.done.noReceipt"
-              >
-                {`The receipt image was not attached: ${reported.uploadProblem}. Please send it to the accounts desk another way.`}
+          <DialogFrame label="Payment Reported!">
+            <Dialog.Icon icon="check-circle-outline" color={ACCENT} size={48} />
+            <Dialog.Title style={styles.centerText}>Payment Reported!</Dialog.Title>
+            <Dialog.Content style={styles.dialogContent}>
+              <Text variant="bodyMedium" testID="report.done.text">
+                {`Your proof of payment for ${formatEtb(reported?.amount ?? 0)} has been submitted successfully to the accounts desk.`}
               </Text>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={finish} testID="report.done.ok">
-              Done
-            </Button>
-          </Dialog.Actions>
+              {reported?.uploadProblem ? (
+                <Text
+                  variant="bodyMedium"
+                  style={{ color: theme.colors.error }}
+                  testID="report.done.noReceipt"
+                >
+                  {`The receipt image was not attached: ${reported.uploadProblem}. Please send it to the accounts desk another way.`}
+                </Text>
+              ) : null}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={finish} testID="report.done.ok">
+                Done
+              </Button>
+            </Dialog.Actions>
+          </DialogFrame>
         </Dialog>
       </Portal>
       {snack.element}
@@ -662,8 +656,8 @@ function StepHeader({
             <Pressable
               onPress={done ? () => onBackTo(n) : undefined}
               accessibilityRole="button"
-              accessibilityLabel={`Step ${n}: ${label}`}
               accessibilityState={{ selected: current, disabled: !done }}
+              {...ariaState('button', current)}
               style={styles.stepPill}
               testID={`report.step.${n}`}
             >
@@ -742,14 +736,14 @@ function FieldLabel({ theme, children }: { theme: AppThemeType; children: string
 
 function ChoiceRow({
   theme,
-  value,
+  checked,
   title,
   subtitle,
   onPress,
   testID,
 }: {
   theme: AppThemeType;
-  value: string;
+  checked: boolean;
   title: string;
   subtitle: string;
   onPress(): void;
@@ -759,11 +753,12 @@ function ChoiceRow({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityLabel={title}
+      accessibilityState={{ checked }}
+      {...ariaState('radio', checked)}
       testID={testID}
     >
       <View style={styles.choice}>
-        <RadioButton.Android value={value} color={ACCENT} />
+        <RadioMark checked={checked} color={ACCENT} />
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>{title}</Text>
           <Text style={{ color: theme.app.mutedText }}>{subtitle}</Text>
@@ -791,7 +786,7 @@ function InvoiceRow({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
-      accessibilityLabel={invoice.invoiceNumber}
+      {...ariaState('checkbox', checked)}
       style={[
         styles.invoiceRow,
         last ? styles.invoiceRowLast : null,
@@ -800,7 +795,7 @@ function InvoiceRow({
       testID={`report.invoice.${invoice.invoiceNumber}`}
     >
       <View style={styles.invoiceInner}>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={ACCENT} />
+        <CheckBoxMark checked={checked} color={ACCENT} />
         <View style={styles.grow}>
           <Text style={[styles.bold, { color: theme.colors.onSurface }]}>
             {invoice.invoiceNumber}

@@ -27,6 +27,7 @@ import {
 } from './requisition_view';
 import type { RootStackParamList } from './routes';
 import { Appbar, Button } from '../widgets/touch_target';
+import { BackAction } from '../widgets/app_icon';
 
 const AMBER = '#D97706';
 const GREEN = '#16A34A';
@@ -254,7 +255,7 @@ export function RequisitionDetailView({ requisition: req }: { requisition: Requi
       testID="requisition.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -349,7 +350,7 @@ function UnreadableRequisition() {
       testID="requisition.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}

@@ -8,7 +8,8 @@ import { optionalText, type AlertSummary, type OperationalAlert } from '../servi
 import { MobileNotificationService } from '../services/mobile_notification_service';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
-import { Button, Chip } from './touch_target';
+import { Button } from './touch_target';
+import { ChoiceChip } from './choice_chip';
 
 export type AlertFilter =
   'ALL' | 'CRITICAL' | 'DUE_DATE' | 'APPROVAL' | 'CUSTOMER_REQUEST' | 'STICKY_REMINDER';
@@ -107,6 +108,7 @@ export function AlertSheetHost() {
   return (
     <BottomSheet
       visible={visible}
+      label="Operational Alerts"
       onDismiss={() => service.closeNotificationSheet()}
       testID="alerts.sheet"
     >
@@ -156,7 +158,7 @@ function NotificationSheetContent() {
           {filterChips(summary, alerts.length).map((chip) => {
             const chosen = chip.filter === filter;
             return (
-              <Chip
+              <ChoiceChip
                 key={chip.filter}
                 mode="outlined"
                 selected={chosen}
@@ -171,7 +173,7 @@ function NotificationSheetContent() {
                 testID={`alerts.sheet.chip.${chip.filter}`}
               >
                 {chip.label}
-              </Chip>
+              </ChoiceChip>
             );
           })}
         </ScrollView>

@@ -14,6 +14,8 @@ import type { SettleSheet, SheetHost } from './sheet_host';
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
 import { Button, IconButton, TextInput } from './touch_target';
+import { DECORATIVE } from './app_icon';
+import { ariaState } from './aria_state';
 
 const SIZES = { initial: 0.85, min: 0.5, max: 0.85 };
 const WINDOW_SIZE = 250;
@@ -150,7 +152,13 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
 
   return (
     <ThemeProvider theme={theme}>
-      <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="barcodeScanner">
+      <BottomSheet
+        visible
+        label={title}
+        onDismiss={() => settle(null)}
+        sizes={SIZES}
+        testID="barcodeScanner"
+      >
         <BottomSheetDragZone>
           <View style={styles.header}>
             <Icon source="barcode-scan" size={24} color={theme.colors.primary} />
@@ -219,6 +227,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
                 onPress={() => void toggleTorch()}
                 accessibilityLabel="Toggle flashlight"
                 accessibilityState={{ checked: torchOn }}
+                {...ariaState('button', torchOn)}
                 testID="barcodeScanner.camera.torch"
               />
               <View style={styles.zoomPanel} pointerEvents="box-none">
@@ -232,6 +241,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
                         accessibilityRole="button"
                         accessibilityLabel={`Zoom ${preset.label}`}
                         accessibilityState={{ selected }}
+                        {...ariaState('button', selected)}
                         style={[styles.pill, selected && { backgroundColor: theme.colors.primary }]}
                         testID={`barcodeScanner.zoom.${preset.label}`}
                       >
@@ -269,7 +279,7 @@ function BarcodeScannerSheet({ title, settle }: { title: string; settle: SettleS
             value={text}
             onChangeText={setText}
             onSubmitEditing={submitTyped}
-            left={<TextInput.Icon icon="keyboard" />}
+            left={<TextInput.Icon icon="keyboard" {...DECORATIVE} />}
             placeholder="Or type barcode / SKU / batch…"
             accessibilityLabel="Or type barcode / SKU / batch…"
             autoCapitalize="none"

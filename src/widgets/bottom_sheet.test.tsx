@@ -48,7 +48,7 @@ describe('BottomSheet', () => {
     const onDismiss = jest.fn();
     const { rerender } = render(
       <PaperProvider theme={AppTheme.lightTheme}>
-        <BottomSheet visible onDismiss={onDismiss}>
+        <BottomSheet visible label="Test sheet" onDismiss={onDismiss}>
           <Text>Inside</Text>
         </BottomSheet>
       </PaperProvider>,
@@ -60,7 +60,7 @@ describe('BottomSheet', () => {
 
     rerender(
       <PaperProvider theme={AppTheme.lightTheme}>
-        <BottomSheet visible={false} onDismiss={onDismiss}>
+        <BottomSheet visible={false} label="Test sheet" onDismiss={onDismiss}>
           <Text>Inside</Text>
         </BottomSheet>
       </PaperProvider>,

@@ -80,6 +80,8 @@ export function BottomSheetDragZone({ children }: { children: ReactNode }) {
 
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's title as assistive technology names the sheet. */
+  label: string;
   onDismiss(): void;
   sizes?: SheetSizes;
   /** Radius of the top corners. */
@@ -181,6 +183,7 @@ class SheetDrag {
  */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   sizes = DEFAULT_SIZES,
   radius = 20,
@@ -203,12 +206,21 @@ export function BottomSheet({
   const height = Animated.multiply(drag.size, screenHeight);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={label}
+    >
       <View style={styles.fill}>
+        {/* Going back closes the sheet too, so the backdrop is for touch alone. */}
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={onDismiss}
-          accessibilityLabel="Close"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}.backdrop`}
         />
         <Animated.View

@@ -5,6 +5,7 @@ import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetScrollView, SheetTitle } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
+import { ariaState } from './aria_state';
 
 export interface PickOptions<T> {
   title: string;
@@ -57,7 +58,7 @@ function PickerSheet<T>({
   const sizes = useMemo(() => sheetSizes(options.length, height), [options.length, height]);
   const [chosenKey] = useState(() => (selected === null ? null : keyOf(selected)));
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
+    <BottomSheet visible label={title} onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <SheetTitle title={title} onClose={() => settle(null)} testID={testID} />
       <FlatList
         data={options}
@@ -75,6 +76,7 @@ function PickerSheet<T>({
               accessibilityRole="button"
               accessibilityLabel={labelOf(item)}
               accessibilityState={{ selected: chosen }}
+              {...ariaState('button', chosen)}
               testID={optionTestID(key)}
             >
               <View style={styles.rowInner}>

@@ -3,6 +3,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/app_theme';
 import { Button } from './touch_target';
+import { DialogFrame } from './dialog_frame';
 
 export interface ConfirmOptions {
   title: string;
@@ -63,24 +64,26 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(false)} testID={`${id}.dialog`}>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        {options.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{options.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} testID={`${id}.cancel`}>
-            {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            onPress={() => onAnswer(true)}
-            textColor={options.destructive ? theme.colors.error : undefined}
-            testID={`${id}.confirm`}
-          >
-            {options.confirmLabel ?? 'OK'}
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={options.title}>
+          <Dialog.Title>{options.title}</Dialog.Title>
+          {options.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{options.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button onPress={() => onAnswer(false)} testID={`${id}.cancel`}>
+              {options.cancelLabel ?? 'Cancel'}
+            </Button>
+            <Button
+              onPress={() => onAnswer(true)}
+              textColor={options.destructive ? theme.colors.error : undefined}
+              testID={`${id}.confirm`}
+            >
+              {options.confirmLabel ?? 'OK'}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

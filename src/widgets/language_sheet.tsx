@@ -34,12 +34,20 @@ export function LanguageSheet({
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label={LANGUAGE_SHEET_TITLE}
+    >
       <View style={styles.root}>
         <Pressable
           style={styles.scrim}
           onPress={onDismiss}
-          accessibilityLabel="Close"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}.scrim`}
         />
         <View

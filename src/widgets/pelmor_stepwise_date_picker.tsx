@@ -8,6 +8,7 @@ import { useAppTheme } from '../theme/app_theme';
 import { BottomSheet, BottomSheetDragZone, BottomSheetScrollView } from './bottom_sheet';
 import type { SettleSheet, SheetHost } from './sheet_host';
 import { Button, IconButton } from './touch_target';
+import { ariaState } from './aria_state';
 
 export const MONTH_LABELS: readonly string[] = [
   '01 · Jan',
@@ -180,6 +181,7 @@ export function StepwiseDatePickerSheet({
                 accessibilityRole="button"
                 accessibilityLabel={look.current ? `${y}, current year` : String(y)}
                 accessibilityState={{ selected: look.selected }}
+                {...ariaState('button', look.selected)}
                 testID={`datePicker.year.${y}`}
               >
                 <Text style={cellText(look)}>{y}</Text>
@@ -209,6 +211,7 @@ export function StepwiseDatePickerSheet({
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: look.selected }}
+                {...ariaState('button', look.selected)}
                 testID={`datePicker.month.${m}`}
               >
                 <Text style={cellText(look)}>{label}</Text>
@@ -244,6 +247,7 @@ export function StepwiseDatePickerSheet({
                   accessibilityRole="button"
                   accessibilityLabel={`Day ${d}`}
                   accessibilityState={{ selected: look.selected }}
+                  {...ariaState('button', look.selected)}
                   testID={`datePicker.day.${d}`}
                 >
                   <Text style={cellText(look)}>{d}</Text>
@@ -257,7 +261,13 @@ export function StepwiseDatePickerSheet({
   }
 
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="datePicker">
+    <BottomSheet
+      visible
+      label={title}
+      onDismiss={() => settle(null)}
+      sizes={SIZES}
+      testID="datePicker"
+    >
       <BottomSheetDragZone>
         <View style={styles.header}>
           {step === 0 ? (
@@ -312,6 +322,7 @@ export function StepwiseDatePickerSheet({
               accessibilityRole="button"
               accessibilityLabel={text}
               accessibilityState={{ selected: current }}
+              {...ariaState('button', current)}
               testID={`datePicker.pill.${i}`}
             >
               <Text

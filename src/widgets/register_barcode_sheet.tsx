@@ -27,7 +27,13 @@ export function RegisterBarcodeSheet({ settle }: { settle: SettleSheet<string> }
   );
   const ScannerView = barcodeScanner.View;
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="registerBarcode">
+    <BottomSheet
+      visible
+      label="Scan Barcode to Register"
+      onDismiss={() => settle(null)}
+      sizes={SIZES}
+      testID="registerBarcode"
+    >
       <BottomSheetDragZone>
         <View style={styles.header}>
           <Text variant="titleMedium" style={styles.title}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { errorText } from '../core/errors';
 import { serverAddressProblem } from '../core/server_address';
+import { DialogFrame } from './dialog_frame';
 import { Button, Chip, TextInput } from './touch_target';
 
 export interface ServerPreset {
@@ -68,58 +69,60 @@ export function ServerSettingsDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          {description !== undefined ? (
-            <Text variant="bodyMedium" style={styles.description}>
-              {description}
-            </Text>
-          ) : null}
-          <TextInput
-            mode="outlined"
-            label="Base URL"
-            accessibilityLabel="Base URL"
-            placeholder={hint}
-            value={text}
-            onChangeText={(value) => {
-              setText(value);
-              setProblem(null);
-            }}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="url"
-            error={problem !== null}
-            testID={`${testID}.field`}
-          />
-          <HelperText type="error" visible={problem !== null} testID={`${testID}.problem`}>
-            {problem ?? ''}
-          </HelperText>
-          <View style={styles.chips}>
-            {presets.map((preset, i) => (
-              <Chip
-                key={preset.label}
-                compact
-                accessibilityLabel={preset.label}
-                onPress={() => {
-                  setText(preset.address);
-                  setProblem(null);
-                }}
-                style={styles.chip}
-                testID={`${testID}.preset.${i}`}
-              >
-                {preset.label}
-              </Chip>
-            ))}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} testID={`${testID}.cancel`}>
-            Cancel
-          </Button>
-          <Button onPress={save} disabled={saving} testID={`${testID}.save`}>
-            Save
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            {description !== undefined ? (
+              <Text variant="bodyMedium" style={styles.description}>
+                {description}
+              </Text>
+            ) : null}
+            <TextInput
+              mode="outlined"
+              label="Base URL"
+              accessibilityLabel="Base URL"
+              placeholder={hint}
+              value={text}
+              onChangeText={(value) => {
+                setText(value);
+                setProblem(null);
+              }}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="url"
+              error={problem !== null}
+              testID={`${testID}.field`}
+            />
+            <HelperText type="error" visible={problem !== null} testID={`${testID}.problem`}>
+              {problem ?? ''}
+            </HelperText>
+            <View style={styles.chips}>
+              {presets.map((preset, i) => (
+                <Chip
+                  key={preset.label}
+                  compact
+                  accessibilityLabel={preset.label}
+                  onPress={() => {
+                    setText(preset.address);
+                    setProblem(null);
+                  }}
+                  style={styles.chip}
+                  testID={`${testID}.preset.${i}`}
+                >
+                  {preset.label}
+                </Chip>
+              ))}
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss} testID={`${testID}.cancel`}>
+              Cancel
+            </Button>
+            <Button onPress={save} disabled={saving} testID={`${testID}.save`}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -34,6 +34,7 @@ import {
 import { BatchPanel, DrugNamePanel, ExpiryPanel } from './smart_scanner_panels';
 import { useSnackBar } from './snack_bar';
 import { IconButton } from './touch_target';
+import { ariaState } from './aria_state';
 
 export type { ScannerMode, SmartScanAddResult } from './smart_scanner_logic';
 
@@ -567,6 +568,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
     <ThemeProvider theme={theme}>
       <BottomSheet
         visible
+        label={TITLES[mode]}
         onDismiss={() => close(null)}
         sizes={SIZES}
         background={SCANNER_BACKGROUND}
@@ -612,6 +614,7 @@ export function SmartPackageScannerSheet(props: SmartPackageScannerProps) {
               onPress={toggleTorch}
               accessibilityLabel="Toggle torch"
               accessibilityState={{ checked: torchOn }}
+              {...ariaState('button', torchOn)}
               testID="smartScanner.header.torch"
             />
             <IconButton

@@ -16,6 +16,7 @@ import {
 import { useZoomGestures } from './zoom_gestures';
 import { ZoomSlider } from './zoom_slider';
 import { Button } from './touch_target';
+import { ariaState } from './aria_state';
 
 const AMBER = '#FFB300';
 
@@ -169,6 +170,7 @@ export function ScannerCameraArea(props: ScannerCameraAreaProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Zoom ${label}`}
                     accessibilityState={{ selected }}
+                    {...ariaState('button', selected)}
                     style={[styles.chip, selected && { backgroundColor: theme.colors.primary }]}
                     testID={`smartScanner.zoom.${label}`}
                   >

@@ -14,6 +14,8 @@ import type { OcrItemMatch, PelmorOcrResult } from '../utils/pelmor_ocr_parser';
 import { BottomSheetScrollView } from './bottom_sheet';
 import { scannedWords, scoreLabel, targetLineWords } from './smart_scanner_logic';
 import { Button, Chip, IconButton } from './touch_target';
+import { ChoiceChip } from './choice_chip';
+import { ariaState } from './aria_state';
 
 const AMBER = '#F59E0B';
 const CARD_HEIGHT = 84;
@@ -268,6 +270,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
                     accessibilityRole="button"
                     accessibilityLabel={`Search ${word}`}
                     accessibilityState={{ selected: on }}
+                    {...ariaState('button', on)}
                     testID={`smartScanner.drug.lineWord.${i}`}
                   >
                     <Text style={[styles.small, { color: theme.colors.onSurface }]}>{word}</Text>
@@ -304,7 +307,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
           >
             <View style={styles.pillRow}>
               {words.map((word) => (
-                <Chip
+                <ChoiceChip
                   key={word}
                   compact
                   selected={same(word, wordFilter)}
@@ -314,7 +317,7 @@ export function DrugNamePanel(props: DrugNamePanelProps) {
                   testID={`smartScanner.drug.word.${word}`}
                 >
                   {word}
-                </Chip>
+                </ChoiceChip>
               ))}
             </View>
           </BottomSheetScrollView>

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { EmptyNote, HOME_COLORS, mutedColor, type Translate } from './home_cards';
 import { itemDetail } from './home_rules';
 import { TextInput, TouchArea } from '../../widgets/touch_target';
+import { DECORATIVE } from '../../widgets/app_icon';
 
 /** The distributors' items searched as the customer types, each added to the cart by a tap. */
 export function CatalogTab({
@@ -85,7 +86,7 @@ export function CatalogTab({
           accessibilityLabel={t('search_medications')}
           autoCorrect={false}
           autoCapitalize="none"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             searchText !== '' ? (
               <TextInput.Icon

@@ -11,6 +11,7 @@ import {
   amountText,
   EmptyNote,
   HOME_COLORS,
+  CardMain,
   HomeCard,
   InvoiceCard,
   mutedColor,
@@ -134,33 +135,35 @@ export function DashboardTab({
         // The settled form promises the payment history, so that is where it leads.
         onPress={() => actions.showLedger(owing ? 0 : 1)}
         testID="home.dashboard.balance"
-        accessibilityLabel="Balance"
+        holdsControls
         style={{ borderColor: accent }}
       >
-        <View style={styles.labelRow}>
-          <Text style={styles.emoji}>{owing ? '🚨' : '✅'}</Text>
-          <Text
-            style={[styles.balanceLabel, { color: labelColor }]}
-            testID="home.dashboard.balance.label"
-          >
-            {(owing ? t('unpaid_due_seller') : t('account_settled')).toUpperCase()}
+        <CardMain onPress={() => actions.showLedger(owing ? 0 : 1)}>
+          <View style={styles.labelRow}>
+            <Text style={styles.emoji}>{owing ? '🚨' : '✅'}</Text>
+            <Text
+              style={[styles.balanceLabel, { color: labelColor }]}
+              testID="home.dashboard.balance.label"
+            >
+              {(owing ? t('unpaid_due_seller') : t('account_settled')).toUpperCase()}
+            </Text>
+            <Icon source="arrow-right" size={18} color={labelColor} />
+          </View>
+          <View style={styles.amountRow}>
+            <Text style={[styles.currency, { color: muted }]}>ETB </Text>
+            <Text
+              style={[styles.bigAmount, { color: accent }]}
+              testID="home.dashboard.balance.amount"
+            >
+              {amountText(outstanding)}
+            </Text>
+          </View>
+          <Text style={{ color: muted }} testID="home.dashboard.balance.description">
+            {owing
+              ? `Your facility has ${openCount} open invoice(s) pending settlement. Tap to view ledger.`
+              : 'All billed wholesale inventory orders have been fully settled. Tap to view payment history.'}
           </Text>
-          <Icon source="arrow-right" size={18} color={labelColor} />
-        </View>
-        <View style={styles.amountRow}>
-          <Text style={[styles.currency, { color: muted }]}>ETB </Text>
-          <Text
-            style={[styles.bigAmount, { color: accent }]}
-            testID="home.dashboard.balance.amount"
-          >
-            {amountText(outstanding)}
-          </Text>
-        </View>
-        <Text style={{ color: muted }} testID="home.dashboard.balance.description">
-          {owing
-            ? `Your facility has ${openCount} open invoice(s) pending settlement. Tap to view ledger.`
-            : 'All billed wholesale inventory orders have been fully settled. Tap to view payment history.'}
-        </Text>
+        </CardMain>
         <View style={styles.balanceButtons}>
           <Button
             mode="contained"
@@ -192,7 +195,6 @@ export function DashboardTab({
                 key={m.key}
                 onPress={m.onPress}
                 accessibilityRole="button"
-                accessibilityLabel={m.title}
                 style={({ pressed }) => [
                   styles.tile,
                   {
@@ -229,7 +231,6 @@ export function DashboardTab({
       <HomeCard
         onPress={actions.openChat}
         style={{ borderColor: HOME_COLORS.teal }}
-        accessibilityLabel="Need Help? Chat with Wholesaler"
         testID="home.dashboard.chat"
       >
         <View style={styles.labelRow}>

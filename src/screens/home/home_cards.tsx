@@ -44,19 +44,25 @@ export function mutedColor(dark: boolean): string {
 /** "1234.50": the amount without its currency. */
 export const amountText = (amount: number) => toFixedHalfAway(amount, 2);
 
-/** The bordered surface every card of the home is drawn on. */
+/**
+ * The bordered surface every card of the home is drawn on. A card that holds controls of its own
+ * still takes a tap anywhere, but is no control itself: the keyboard and screen readers meet its
+ * `CardMain` part and its controls side by side.
+ */
 export function HomeCard({
   children,
   onPress,
   style,
   testID,
   accessibilityLabel,
+  holdsControls = false,
 }: {
   children: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  holdsControls?: boolean;
 }) {
   const theme = useAppTheme();
   const surface = {
@@ -71,14 +77,33 @@ export function HomeCard({
       </View>
     );
   }
+  const control = holdsControls
+    ? { accessible: false, focusable: false, tabIndex: -1 as const }
+    : { accessibilityRole: 'button' as const, accessibilityLabel };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      {...control}
       style={({ pressed }) => [styles.card, surface, style, pressed && styles.pressed]}
       testID={testID}
     >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The part of a card holding controls that opens the card: named by what it shows. */
+export function CardMain({
+  children,
+  onPress,
+  style,
+}: {
+  children: ReactNode;
+  onPress(): void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={style}>
       {children}
     </Pressable>
   );
@@ -135,13 +160,9 @@ export const InvoiceCard = memo(function InvoiceCard({
 }) {
   const theme = useAppTheme();
   return (
-    <HomeCard
-      onPress={onPress}
-      testID={testID}
-      accessibilityLabel={`Invoice ${invoice.invoiceNumber}`}
-    >
+    <HomeCard onPress={onPress} testID={testID} holdsControls>
       <View style={styles.row}>
-        <View style={styles.grow}>
+        <CardMain onPress={onPress} style={styles.grow}>
           <View style={styles.titleRow}>
             <Text style={[styles.mono, { color: theme.colors.onSurface }]} numberOfLines={1}>
               {invoice.invoiceNumber}
@@ -163,7 +184,7 @@ export const InvoiceCard = memo(function InvoiceCard({
             style={[styles.small, { color: mutedColor(dark) }]}
             testID={`${testID}.dates`}
           />
-        </View>
+        </CardMain>
         <View style={styles.end}>
           <Text style={[styles.amount, { color: HOME_COLORS.red }]} testID={`${testID}.due`}>
             {formatEtb(invoice.balanceDue)}
@@ -177,7 +198,7 @@ export const InvoiceCard = memo(function InvoiceCard({
               textColor="#FFFFFF"
               labelStyle={styles.smallLabel}
               onPress={() => onPay(invoice)}
-              accessibilityLabel={`Pay ${invoice.invoiceNumber} with ArifPay`}
+              accessibilityLabel={`Pay ArifPay: ${invoice.invoiceNumber}`}
               testID={`${testID}.pay`}
             >
               Pay ArifPay
@@ -215,11 +236,7 @@ export const RequisitionCard = memo(function RequisitionCard({
   const invoiced = requisition.status === 'CONVERTED';
   const statusTone = STATUS_TONES[invoiced ? 'invoiced' : 'review'][dark ? 'dark' : 'light'];
   return (
-    <HomeCard
-      onPress={() => onOpen(requisition)}
-      testID={testID}
-      accessibilityLabel={`Requisition ${requisition.docNumber}`}
-    >
+    <HomeCard onPress={() => onOpen(requisition)} testID={testID}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <View style={styles.titleRow}>

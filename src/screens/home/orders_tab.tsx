@@ -6,7 +6,7 @@ import type { PortalProvider } from '../../providers/portal_provider';
 import { EmptyNote, RequisitionCard, type Translate } from './home_cards';
 import type { HomeActions } from './home_actions';
 import { filterRequisitions, type OrderFilter } from './home_rules';
-import { Chip } from '../../widgets/touch_target';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 /** The customer's requisitions, filtered by status; each opens its detail. */
 export function OrdersTab({
@@ -47,18 +47,17 @@ export function OrdersTab({
     <View style={styles.fill} testID="home.orders">
       <View style={styles.chips}>
         {chips.map((chip) => (
-          <Chip
+          <ChoiceChip
             key={chip.value}
             selected={filter === chip.value}
             showSelectedCheck={false}
             mode={filter === chip.value ? 'flat' : 'outlined'}
             onPress={() => onFilter(chip.value)}
             accessibilityLabel={chip.label}
-            accessibilityState={{ selected: filter === chip.value }}
             testID={`home.orders.filter.${chip.value}`}
           >
             {chip.label}
-          </Chip>
+          </ChoiceChip>
         ))}
       </View>
       {shown.length === 0 ? (

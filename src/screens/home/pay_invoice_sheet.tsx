@@ -112,6 +112,7 @@ export function PayInvoiceSheet({
   return (
     <BottomSheet
       visible
+      label="Pay with ArifPay"
       onDismiss={() => close()}
       sizes={SHEET_SIZES}
       radius={24}

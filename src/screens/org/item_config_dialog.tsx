@@ -80,7 +80,12 @@ export function ItemConfigDialog({
   const selectedLabel = selectedBatch === null ? AUTO_LABEL : batchEntryLabel(selectedBatch);
 
   return (
-    <ModalDialog onBack={() => close(null)} dismissable={false} testID="sale.lineDialog">
+    <ModalDialog
+      label={item.name}
+      onBack={() => close(null)}
+      dismissable={false}
+      testID="sale.lineDialog"
+    >
       <View style={styles.titleRow}>
         <Icon source="pill" size={24} color={SALE_COLORS.teal} />
         <View style={styles.titleText}>

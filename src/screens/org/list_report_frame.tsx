@@ -164,7 +164,6 @@ export function ListReportFrame<T, K extends string>({
 /** One card of the lists: reference and badge, name, a detail line; amount and state at the right. */
 export function ListCard({
   testID,
-  accessibilityLabel,
   reference,
   badge,
   name,
@@ -176,7 +175,6 @@ export function ListCard({
   onPress,
 }: {
   testID: string;
-  accessibilityLabel: string;
   reference: string;
   badge: { text: string; color: string } | null;
   name: string;
@@ -189,12 +187,7 @@ export function ListCard({
 }) {
   const theme = useAppTheme();
   return (
-    <Card
-      style={styles.card}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
+    <Card style={styles.card} onPress={onPress} testID={testID}>
       <View style={reportStyles.row}>
         <View style={[reportStyles.grow, styles.cardText]}>
           <View style={[reportStyles.row, styles.gap]}>

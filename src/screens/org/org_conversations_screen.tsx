@@ -229,7 +229,6 @@ function ConversationItem({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`Conversation with ${row.name ?? 'Customer'}`}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         testID={`org.messages.row.${index}`}
       >
@@ -299,7 +298,13 @@ function CustomerPicker({
   const [filter, setFilter] = useState('');
   const shown = useMemo(() => filterCustomers(customers, filter), [customers, filter]);
   return (
-    <BottomSheet visible onDismiss={onDismiss} sizes={PICKER_SIZES} testID="org.messages.picker">
+    <BottomSheet
+      visible
+      label="Select Customer to Message"
+      onDismiss={onDismiss}
+      sizes={PICKER_SIZES}
+      testID="org.messages.picker"
+    >
       <View style={styles.pickerHead}>
         <Text variant="titleMedium" style={styles.pickerTitle}>
           Select Customer to Message

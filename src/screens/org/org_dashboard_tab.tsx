@@ -264,7 +264,6 @@ function StatusCard({ org, onSwitchTab, onOpen }: TabProps) {
               <TouchableRipple
                 onPress={badge.onPress}
                 accessibilityRole="button"
-                accessibilityLabel={`${badge.label}: ${badge.count}`}
                 testID={`org.dashboard.count.${badge.id}`}
               >
                 <View style={styles.badgeBody}>
@@ -311,7 +310,6 @@ function AlertBanner() {
       <TouchableRipple
         onPress={() => alerts.showNotificationSheet()}
         accessibilityRole="button"
-        accessibilityLabel={look.text}
         testID="org.dashboard.banner"
       >
         <View style={styles.bannerBody}>

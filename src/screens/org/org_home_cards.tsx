@@ -78,7 +78,6 @@ export function QuickActionTile({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={title}
         testID={testID}
         style={styles.tileTouch}
       >
@@ -137,12 +136,7 @@ export function ActionCard({
         { backgroundColor: theme.app.cardBackground, borderColor: theme.app.cardBorder },
       ]}
     >
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        testID={testID}
-      >
+      <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID}>
         <View style={styles.cardBody}>
           <IconSquare icon={icon} accent={accent} size={44} />
           <View style={styles.cardText}>

@@ -204,7 +204,7 @@ export function OrgHomeScreen() {
           <BarAction
             icon={
               org.isSyncing
-                ? () => <ActivityIndicator size="small" color={theme.colors.primary} />
+                ? () => <ActivityIndicator size="small" color={theme.colors.primary} aria-hidden />
                 : 'sync'
             }
             label="Sync Master Data & Stock"
@@ -338,7 +338,6 @@ function IdentityBlock({
       style={styles.identity}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${organization}, ${staff}`}
       testID="org.home.top.identity"
     >
       <TouchArea />

@@ -47,7 +47,7 @@ function ListSheet({
   const size = Math.min(0.85, wanted / Math.max(1, height));
   const sizes = { initial: size, min: size, max: Math.max(size, 0.85) };
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
+    <BottomSheet visible label={title} onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <BottomSheetDragZone>
         <View style={styles.titleRow}>
           <Icon source={icon} size={24} color={theme.colors.primary} />

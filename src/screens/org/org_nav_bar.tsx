@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/app_theme';
+import { ariaState } from '../../widgets/aria_state';
 
 export interface NavTab {
   key: string;
@@ -50,6 +51,7 @@ export function OrgNavBar({
             onPress={() => onChoose(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: focused }}
+            {...ariaState('tab', focused)}
             accessibilityLabel={tab.title}
             style={styles.item}
             testID={`org.home.nav.${tab.key}`}

@@ -81,7 +81,6 @@ export function OrgReceivablesScreen() {
       renderCard={(r, index) => (
         <ListCard
           testID={`receivables.card.${index}`}
-          accessibilityLabel={`Receivable ${r.reference}`}
           reference={r.reference}
           badge={isOverdue(r, now) ? { text: 'OVERDUE', color: colors.red } : null}
           name={r.customer}

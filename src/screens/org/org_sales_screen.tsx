@@ -46,7 +46,13 @@ export function OrgSalesScreen() {
 
   const showDetail = (sale: SaleView) =>
     openSheet((settle) => (
-      <BottomSheet visible onDismiss={() => settle(null)} sizes={SHEET_SIZES} testID="sales.sheet">
+      <BottomSheet
+        visible
+        label={sale.reference}
+        onDismiss={() => settle(null)}
+        sizes={SHEET_SIZES}
+        testID="sales.sheet"
+      >
         <SaleDetail sale={sale} colors={colors} onClose={() => settle(null)} />
       </BottomSheet>
     ));
@@ -85,7 +91,6 @@ export function OrgSalesScreen() {
         return (
           <ListCard
             testID={`sales.card.${index}`}
-            accessibilityLabel={`Sale ${sale.reference}`}
             reference={sale.reference}
             badge={{ text: saleTypeLabel(sale), color: typeColor(sale, colors) }}
             name={sale.customer ?? 'Walk-in / Cash'}

@@ -57,7 +57,13 @@ function QuickScanSheet({ settle }: { settle: SettleSheet<QuickScanChoice> }) {
   const size = Math.min(0.9, (CONTENT_HEIGHT + insets.bottom) / Math.max(1, height));
   const sizes = { initial: size, min: size, max: size };
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID="quickScan.sheet">
+    <BottomSheet
+      visible
+      label="Quick Barcode Scanner"
+      onDismiss={() => settle(null)}
+      sizes={sizes}
+      testID="quickScan.sheet"
+    >
       <View style={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <BottomSheetDragZone>
           <View style={styles.header}>
@@ -77,7 +83,6 @@ function QuickScanSheet({ settle }: { settle: SettleSheet<QuickScanChoice> }) {
             key={entry.choice}
             onPress={() => settle(entry.choice)}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
             style={[styles.entry, { borderColor: theme.app.cardBorder }]}
             testID={`quickScan.${entry.choice}`}
           >

@@ -13,6 +13,8 @@ import {
 import type { SettleSheet, SheetHost } from '../../widgets/sheet_host';
 import { TEAL_800 } from './receive_goods_colors';
 import { TextInput } from '../../widgets/touch_target';
+import { DECORATIVE } from '../../widgets/app_icon';
+import { ariaState } from '../../widgets/aria_state';
 
 const ROW_HEIGHT = 60;
 const ROW_LENGTH = ROW_HEIGHT + StyleSheet.hairlineWidth;
@@ -69,7 +71,7 @@ function PickerSheet<T extends { id: number }>({
   );
 
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
+    <BottomSheet visible label={title} onDismiss={() => settle(null)} sizes={sizes} testID={testID}>
       <SheetTitle icon={icon} title={title} onClose={() => settle(null)} testID={testID} />
       {search ? (
         <TextInput
@@ -78,7 +80,7 @@ function PickerSheet<T extends { id: number }>({
           style={styles.query}
           placeholder={search.placeholder}
           accessibilityLabel={search.placeholder}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           value={query}
           onChangeText={setQuery}
           autoFocus
@@ -104,6 +106,7 @@ function PickerSheet<T extends { id: number }>({
                 onPress={() => settle(entry)}
                 accessibilityRole="button"
                 accessibilityState={{ selected: chosen }}
+                {...ariaState('button', chosen)}
                 testID={`${testID}.row.${entry.id}`}
               >
                 <View style={styles.rowText}>

@@ -92,7 +92,13 @@ function QuantitySheet({
   const unit = line.item.baseUnitCode || 'Item';
 
   return (
-    <BottomSheet visible onDismiss={() => settle(null)} sizes={SIZES} testID="receive.qtySheet">
+    <BottomSheet
+      visible
+      label={line.item.name}
+      onDismiss={() => settle(null)}
+      sizes={SIZES}
+      testID="receive.qtySheet"
+    >
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Icon source="package-variant-closed" size={28} color={theme.colors.primary} />

@@ -48,6 +48,8 @@ import {
 import { openQuantitySheet } from './receive_goods_quantity_sheet';
 import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
 import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { DialogFrame } from '../../widgets/dialog_frame';
 
 const WHITE = '#FFFFFF';
 const HIT_HEIGHT = 56;
@@ -84,7 +86,6 @@ function PickerField(props: {
       onPress={props.onPress}
       disabled={props.disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${props.label}: ${props.value ?? props.placeholder}`}
       style={[
         styles.field,
         { borderColor: theme.app.cardBorder, backgroundColor: theme.app.cardBackground },
@@ -507,7 +508,7 @@ export function ReceiveGoodsScreen() {
       testID="receive.screen"
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           testID="receive.top.back"
@@ -567,7 +568,6 @@ export function ReceiveGoodsScreen() {
           onPress={() => void smartPackageScan()}
           disabled={locked}
           accessibilityRole="button"
-          accessibilityLabel="Smart Package Scan"
           style={[styles.scanButton, { backgroundColor: theme.colors.primary }]}
           testID="receive.header.smartScan"
         >
@@ -588,7 +588,7 @@ export function ReceiveGoodsScreen() {
             value={searchText}
             onChangeText={handleSearch}
             autoFocus
-            left={<TextInput.Icon icon="magnify" />}
+            left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
             right={
               isSearching ? (
                 <TextInput.Icon
@@ -735,18 +735,20 @@ export function ReceiveGoodsScreen() {
       {created ? (
         <Portal>
           <Dialog visible onDismiss={() => setCreated(null)} testID="receive.created">
-            <Dialog.Icon icon="check-circle" color={GREEN_600} size={48} />
-            <Dialog.Title style={styles.center}>Goods Receipt Draft Created!</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium" testID="receive.created.text">
-                {draftCreatedText(created)}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setCreated(null)} testID="receive.created.done">
-                Done
-              </Button>
-            </Dialog.Actions>
+            <DialogFrame label="Goods Receipt Draft Created!">
+              <Dialog.Icon icon="check-circle" color={GREEN_600} size={48} />
+              <Dialog.Title style={styles.center}>Goods Receipt Draft Created!</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium" testID="receive.created.text">
+                  {draftCreatedText(created)}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => setCreated(null)} testID="receive.created.done">
+                  Done
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
           </Dialog>
         </Portal>
       ) : null}

@@ -9,7 +9,9 @@ import { useAppTheme } from '../../theme/app_theme';
 import { HomeCard } from '../home/home_cards';
 import { useSheetHost, type SettleSheet } from '../../widgets/sheet_host';
 import { useRootNavigation } from '../navigation';
-import { Appbar, Button, Chip, TextInput } from '../../widgets/touch_target';
+import { Appbar, Button, TextInput } from '../../widgets/touch_target';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -76,7 +78,7 @@ export function ReportPage({
       testID={`${testID}.screen`}
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-        <Appbar.BackAction
+        <BackAction
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           color={theme.app.topBar.foreground}
@@ -127,7 +129,7 @@ export function ReportSearch({
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+      left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
       right={
         onClear && value !== '' ? (
           <TextInput.Icon
@@ -174,7 +176,7 @@ export function ReportChips<K extends string>({
       {chips.map((chip) => {
         const on = chip.key === selected;
         return (
-          <Chip
+          <ChoiceChip
             key={chip.key}
             selected={on}
             showSelectedOverlay
@@ -184,7 +186,7 @@ export function ReportChips<K extends string>({
             testID={`${testID}.${chip.key}`}
           >
             {chip.label}
-          </Chip>
+          </ChoiceChip>
         );
       })}
     </ScrollView>

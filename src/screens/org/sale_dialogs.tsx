@@ -11,18 +11,21 @@ import { Button } from '../../widgets/touch_target';
  * `onBack`; a tap outside only when `dismissable`.
  */
 export function ModalDialog({
+  label,
   onBack,
   dismissable,
   testID,
   children,
 }: {
+  /** The dialog's title as assistive technology names it. */
+  label: string;
   onBack(): void;
   dismissable: boolean;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onBack}>
+    <Modal visible transparent animationType="fade" onRequestClose={onBack} aria-label={label}>
       <Portal.Host>
         <Dialog
           visible
@@ -58,7 +61,7 @@ function TextDialog({
   children: ReactNode;
 }) {
   return (
-    <ModalDialog onBack={onBack} dismissable testID={testID}>
+    <ModalDialog label={title} onBack={onBack} dismissable testID={testID}>
       {icon ? <Dialog.Icon icon={icon.name} color={icon.color} /> : null}
       <Dialog.Title style={icon ? styles.center : undefined}>{title}</Dialog.Title>
       <Dialog.Content>

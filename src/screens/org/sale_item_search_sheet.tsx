@@ -15,6 +15,7 @@ import { showMessageDialog } from './sale_dialogs';
 import { SALE_COLORS, saleTexts, wholeUnits } from './sale_lines';
 import { isHitOutOfStock } from './sales_scan_controller';
 import { IconButton, TextInput } from '../../widgets/touch_target';
+import { DECORATIVE } from '../../widgets/app_icon';
 
 const SIZES = { initial: 0.8, min: 0.5, max: 0.95 };
 const ROW_HEIGHT = 84;
@@ -146,7 +147,13 @@ function SaleItemSearchSheet({
   const blank = text.trim() === '';
 
   return (
-    <BottomSheet visible onDismiss={() => close(null)} sizes={SIZES} testID="sale.sheet">
+    <BottomSheet
+      visible
+      label="Search & Add Items"
+      onDismiss={() => close(null)}
+      sizes={SIZES}
+      testID="sale.sheet"
+    >
       <BottomSheetDragZone>
         <View style={styles.header}>
           <View style={styles.headerText}>
@@ -177,7 +184,7 @@ function SaleItemSearchSheet({
           onChangeText={(value) => void onChange(value)}
           placeholder="Search item by name, generic, brand, or code…"
           accessibilityLabel="Search item by name, generic, brand, or code…"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             searching ? (
               <TextInput.Icon

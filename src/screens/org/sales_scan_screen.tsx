@@ -21,6 +21,7 @@ import { SALE_LINE_CARD_HEIGHT, SaleLineCard } from './sale_line_card';
 import { SALE_COLORS, saleTexts, saleTotals, wholeUnits, type SaleOrderLine } from './sale_lines';
 import { isHitOutOfStock, SalesScanController, type SalesScanUi } from './sales_scan_controller';
 import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
 
 const HIT_HEIGHT = 60;
 const HIT_LIST_MAX = 240;
@@ -86,7 +87,6 @@ function PickerField({
       onPress={onPress}
       style={[styles.picker, { borderColor: theme.colors.outline }]}
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={testID}
     >
       <>
@@ -186,7 +186,7 @@ export function SalesScanScreen() {
     >
       <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <BackAction
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
             testID="sale.top.back"
@@ -281,7 +281,7 @@ export function SalesScanScreen() {
           onChangeText={(text) => sale.setSearchText(text)}
           placeholder="Quick item search by name or code…"
           accessibilityLabel="Quick item search by name or code…"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             isSearching ? (
               <TextInput.Icon

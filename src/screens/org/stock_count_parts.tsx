@@ -7,6 +7,8 @@ import type { OrgItem, OrgWarehouse } from '../../services/org_service';
 import { useAppTheme, type AppThemeType } from '../../theme/app_theme';
 import { scannedTime, wholeUnits, type LocalCountItem } from './stock_count_record';
 import { Button, IconButton, TextInput } from '../../widgets/touch_target';
+import { ariaState } from '../../widgets/aria_state';
+import { DialogFrame } from '../../widgets/dialog_frame';
 
 /** Snack bar fills of the organization screens. */
 export const TEAL_800 = '#00695C';
@@ -130,7 +132,6 @@ export function WarehouseField({
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Counting Warehouse"
         testID="stockCount.warehouse.field"
         style={({ pressed }) => [
           styles.field,
@@ -159,47 +160,50 @@ export function WarehouseField({
       {open ? (
         <Portal>
           <Dialog visible onDismiss={() => setOpen(false)} testID="stockCount.warehouse.dialog">
-            <Dialog.Title>Counting Warehouse</Dialog.Title>
-            <Dialog.ScrollArea style={styles.choices}>
-              <FlatList
-                data={warehouses}
-                keyExtractor={(w) => String(w.id)}
-                getItemLayout={(_, index) => ({
-                  length: CHOICE_HEIGHT,
-                  offset: CHOICE_HEIGHT * index,
-                  index,
-                })}
-                renderItem={({ item: warehouse }) => (
-                  <Pressable
-                    onPress={() => {
-                      setOpen(false);
-                      onChoose(warehouse);
-                    }}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: warehouse.id === selected?.id }}
-                    accessibilityLabel={warehouse.name}
-                    style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-                    testID={`stockCount.warehouse.option.${warehouse.id}`}
-                  >
-                    <Text
-                      numberOfLines={1}
-                      ellipsizeMode="tail"
-                      style={[styles.fieldBody, { color: theme.colors.onSurface }]}
+            <DialogFrame label="Counting Warehouse">
+              <Dialog.Title>Counting Warehouse</Dialog.Title>
+              <Dialog.ScrollArea style={styles.choices}>
+                <FlatList
+                  data={warehouses}
+                  keyExtractor={(w) => String(w.id)}
+                  getItemLayout={(_, index) => ({
+                    length: CHOICE_HEIGHT,
+                    offset: CHOICE_HEIGHT * index,
+                    index,
+                  })}
+                  renderItem={({ item: warehouse }) => (
+                    <Pressable
+                      onPress={() => {
+                        setOpen(false);
+                        onChoose(warehouse);
+                      }}
+                      accessibilityRole="radio"
+                      accessibilityState={{ selected: warehouse.id === selected?.id }}
+                      {...ariaState('radio', warehouse.id === selected?.id)}
+                      accessibilityLabel={warehouse.name}
+                      style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+                      testID={`stockCount.warehouse.option.${warehouse.id}`}
                     >
-                      {warehouse.name}
-                    </Text>
-                    {warehouse.id === selected?.id ? (
-                      <Icon source="check" size={20} color={theme.colors.primary} />
-                    ) : null}
-                  </Pressable>
-                )}
-              />
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={() => setOpen(false)} testID="stockCount.warehouse.cancel">
-                Cancel
-              </Button>
-            </Dialog.Actions>
+                      <Text
+                        numberOfLines={1}
+                        ellipsizeMode="tail"
+                        style={[styles.fieldBody, { color: theme.colors.onSurface }]}
+                      >
+                        {warehouse.name}
+                      </Text>
+                      {warehouse.id === selected?.id ? (
+                        <Icon source="check" size={20} color={theme.colors.primary} />
+                      ) : null}
+                    </Pressable>
+                  )}
+                />
+              </Dialog.ScrollArea>
+              <Dialog.Actions>
+                <Button onPress={() => setOpen(false)} testID="stockCount.warehouse.cancel">
+                  Cancel
+                </Button>
+              </Dialog.Actions>
+            </DialogFrame>
           </Dialog>
         </Portal>
       ) : null}
@@ -315,32 +319,34 @@ export function QuantityDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(null)} testID="stockCount.quantity.dialog">
-        <Dialog.Title numberOfLines={2}>{item.name}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodySmall" style={[styles.code, { color: theme.app.mutedText }]}>
-            {`Code: ${item.itemCode}`}
-          </Text>
-          <TextInput
-            mode="outlined"
-            label="Counted Quantity (Units)"
-            accessibilityLabel="Counted Quantity (Units)"
-            value={text}
-            onChangeText={setText}
-            autoFocus
-            selectTextOnFocus
-            keyboardType="decimal-pad"
-            onSubmitEditing={save}
-            testID="stockCount.quantity.input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(null)} testID="stockCount.quantity.cancel">
-            Cancel
-          </Button>
-          <Button onPress={save} testID="stockCount.quantity.save">
-            Save Count Locally
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={item.name}>
+          <Dialog.Title numberOfLines={2}>{item.name}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodySmall" style={[styles.code, { color: theme.app.mutedText }]}>
+              {`Code: ${item.itemCode}`}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Counted Quantity (Units)"
+              accessibilityLabel="Counted Quantity (Units)"
+              value={text}
+              onChangeText={setText}
+              autoFocus
+              selectTextOnFocus
+              keyboardType="decimal-pad"
+              onSubmitEditing={save}
+              testID="stockCount.quantity.input"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(null)} testID="stockCount.quantity.cancel">
+              Cancel
+            </Button>
+            <Button onPress={save} testID="stockCount.quantity.save">
+              Save Count Locally
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
@@ -363,18 +369,20 @@ export function InfoDialog({ content, onClose }: { content: InfoDialogContent; o
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} testID={`${content.testID}.dialog`}>
-        <Dialog.Icon icon={content.icon} size={56} color={content.color} />
-        <Dialog.Title style={styles.centered}>{content.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" testID={`${content.testID}.text`}>
-            {content.text}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID={`${content.testID}.ok`}>
-            {content.button}
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame label={content.title}>
+          <Dialog.Icon icon={content.icon} size={56} color={content.color} />
+          <Dialog.Title style={styles.centered}>{content.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" testID={`${content.testID}.text`}>
+              {content.text}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} testID={`${content.testID}.ok`}>
+              {content.button}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

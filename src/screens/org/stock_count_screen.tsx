@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Surface, Text } from 'react-native-paper';
+import { Icon, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/errors';
@@ -55,6 +55,7 @@ import {
   type LocalCountItem,
 } from './stock_count_record';
 import { Appbar, Button, TextInput } from '../../widgets/touch_target';
+import { BackAction } from '../../widgets/app_icon';
 import { Tooltip } from '../../widgets/tooltip';
 
 const LOCKED_MS = 3000;
@@ -530,7 +531,7 @@ export function StockCountScreen() {
 
   const topBar = (
     <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-      <Appbar.BackAction
+      <BackAction
         onPress={() => navigation.goBack()}
         accessibilityLabel="Back"
         testID="stockCount.top.back"

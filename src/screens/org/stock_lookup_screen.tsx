@@ -24,7 +24,9 @@ import { useMounted } from '../../core/use_mounted';
 import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
 import { lookupSyncText } from './org_home_texts';
 import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
-import { Appbar, Button, Chip, TextInput } from '../../widgets/touch_target';
+import { Appbar, Button, TextInput } from '../../widgets/touch_target';
+import { BackAction, DECORATIVE } from '../../widgets/app_icon';
+import { ChoiceChip } from '../../widgets/choice_chip';
 
 /** Room for an item name of two lines: the pack size at its end tells one box from another. */
 const NAME_LINE = 19;
@@ -154,7 +156,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
           returnKeyType="search"
           placeholder="Search item name, code, batch…"
           accessibilityLabel="Search item name, code, batch…"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Search" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE} />}
           right={
             field !== '' ? (
               <TextInput.Icon
@@ -193,7 +195,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="handled"
           >
-            <Chip
+            <ChoiceChip
               mode="outlined"
               selected={selected === null}
               showSelectedOverlay
@@ -204,9 +206,9 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
               testID="stockLookup.chip.all"
             >
               All Warehouses
-            </Chip>
+            </ChoiceChip>
             {loaded.warehouses.map((w, i) => (
-              <Chip
+              <ChoiceChip
                 key={`${w.id}-${i}`}
                 mode="outlined"
                 selected={selected?.id === w.id}
@@ -216,7 +218,7 @@ export function StockLookupScreen({ asTab = false, route }: StockLookupProps) {
                 testID={`stockLookup.chip.${w.id}`}
               >
                 {w.name}
-              </Chip>
+              </ChoiceChip>
             ))}
           </ScrollView>
         </View>
@@ -268,7 +270,7 @@ function LookupBar({ onScan, onRefresh }: { onScan(): void; onRefresh(): void })
   const color = theme.app.topBar.foreground;
   return (
     <Appbar.Header style={{ backgroundColor: theme.app.topBar.background }} elevated={false}>
-      <Appbar.BackAction
+      <BackAction
         color={color}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Back"
@@ -367,6 +369,10 @@ const BatchList = memo(function BatchList({
       keyboardShouldPersistTaps="handled"
       refreshControl={themedRefreshControl(theme.colors.primary, refreshing, onRefresh)}
       ListEmptyComponent={<EmptyView />}
+      // The rows hold no control, so the list itself takes the keyboard to scroll.
+      role="region"
+      aria-label="Stock batches"
+      tabIndex={0}
       testID="stockLookup.list"
     />
   );
