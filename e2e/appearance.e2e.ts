@@ -207,6 +207,7 @@ e2eTest(
     expectEqual(await whole(saleName), true, `"${await saleName.textContent()}" shown whole`);
     expectEqual(await lines(saleName), 2, 'lines of the sale card name');
     await page.getByLabel('Back', { exact: true }).click();
+    await page.getByTestId('sale.discard.confirm').click();
 
     await shown(page, 'org.dashboard.tile.stockCount').click();
     const countName = page.getByTestId('stockCount.line.9001.name');

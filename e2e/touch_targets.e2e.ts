@@ -98,6 +98,7 @@ e2eTest('every control of the staff face reaches 48x48 CSS px', async ({ page, s
   await page.locator('[data-testid^="receive.search.hit."]').first().click();
   await m.check('goods receipt', page.locator('[data-testid^="receive.line."]').first());
   await page.getByTestId('receive.top.back').click();
+  await page.getByTestId('receive.discard.confirm').click();
 
   await page.getByTestId('org.dashboard.tile.salesScan').click();
   await m.check('sales scan', page.getByTestId('sale.screen'));

@@ -246,8 +246,17 @@ const CheckboxAndroid = withTouchArea(PaperCheckbox.Android, { fixedSize: true }
 export const Checkbox = { Android: CheckboxAndroid };
 
 type SwitchProps = ComponentProps<typeof PaperSwitch>;
+// Where views are page elements, the region takes its press from the click that bubbles up to it.
+const KEEP_CLICK = { onClick: (e: { stopPropagation(): void }) => e.stopPropagation() } as object;
+
 const TouchSwitch = withTouchArea(
-  ({ onPress: _, ...props }: SwitchProps & Handlers) => <PaperSwitch {...props} />,
+  ({ onPress: _, style, onLayout, ...props }: SwitchProps & Wrapped) => (
+    // A touch on the switch itself turns it alone: the region around must not take it as well,
+    // or one tap would turn it twice.
+    <View style={style} onLayout={onLayout} onStartShouldSetResponder={() => true} {...KEEP_CLICK}>
+      <PaperSwitch {...props} />
+    </View>
+  ),
   { fixedSize: true },
 );
 /** A switch: a press of the region around it turns it as a press of the switch does. */

@@ -576,7 +576,11 @@ export function StockCountScreen() {
         testID="stockCount.screen"
       >
         <View style={styles.centered}>
-          <ActivityIndicator color={theme.colors.primary} testID="stockCount.loading" />
+          <ActivityIndicator
+            color={theme.colors.primary}
+            accessibilityLabel="Loading"
+            testID="stockCount.loading"
+          />
         </View>
         {snackElement}
       </SafeAreaView>
