@@ -5,7 +5,7 @@ import {
   receiptTotals,
   updateLine,
   type GoodsReceiptLine,
-} from '../src/screens/org/receive_goods_lines';
+} from '../src/screens/org/receive_goods/receive_goods_lines';
 import { measure, ms, printTable } from './bench_utils';
 
 const LINES = 1000;

@@ -5,7 +5,7 @@ import {
   readSalesAnswer,
   receivablesFigures,
   salesFigures,
-} from '../src/screens/org/report_values';
+} from '../src/screens/org/reports/report_values';
 import { measure, ms, printTable } from './bench_utils';
 
 const ROWS = 5000;

@@ -13,7 +13,7 @@ import {
   saleTotals,
   SaleOrderLine,
   stepUp,
-} from '../src/screens/org/sale_lines';
+} from '../src/screens/org/sales_scan/sale_lines';
 import { measure, ms, printTable, type Timing } from './bench_utils';
 import { BATCHES, catalog } from './org.bench';
 

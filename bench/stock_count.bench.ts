@@ -14,7 +14,7 @@ import {
   EMPTY_COUNT,
   recordQuantity,
   type CountState,
-} from '../src/screens/org/stock_count_record';
+} from '../src/screens/org/stock_count/stock_count_record';
 import { ApiService } from '../src/services/api_service';
 import { OrgService, OrgWarehouse } from '../src/services/org_service';
 import { StorageService } from '../src/services/storage_service';

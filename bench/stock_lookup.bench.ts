@@ -1,6 +1,6 @@
 import type { JsonObject } from '../src/core/json';
 import { OrgStockBatch } from '../src/services/org_service';
-import { filterStock, prepareStock } from '../src/screens/org/stock_lookup_rows';
+import { filterStock, prepareStock } from '../src/screens/org/stock_lookup/stock_lookup_rows';
 import { measure, ms, printTable } from './bench_utils';
 
 const BATCHES = 50_000;

@@ -20,9 +20,9 @@ import { useAppTheme, type AppThemeType } from '../theme/app_theme';
 import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { useSnackBar } from '../widgets/snack_bar';
 import { ERROR_SNACK } from '../widgets/snack_bar_host';
-import { readThread, type ChatMessage } from './chat_thread';
+import { readThread, type ChatMessage } from './chat/chat_thread';
 import { useRootNavigation } from './navigation';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from './route_params';
 import { Appbar, Button, IconButton, TextInput } from '../widgets/touch_target';
 import { BackAction } from '../widgets/app_icon';
 

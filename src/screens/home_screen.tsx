@@ -26,7 +26,7 @@ import { OrdersTab } from './home/orders_tab';
 import { PayInvoiceSheet } from './home/pay_invoice_sheet';
 import { ProfileTab } from './home/profile_tab';
 import { useRootNavigation } from './navigation';
-import { requisitionJson } from './requisition_view';
+import { requisitionJson } from './requisition_detail/requisition_view';
 import { Appbar, IconButton, TouchArea } from '../widgets/touch_target';
 
 const TABS = [

@@ -31,8 +31,8 @@ import {
   STEP_LABELS,
   toggleInvoice,
   transferDateRange,
-} from './report_payment_form';
-import type { RootStackParamList } from './routes';
+} from './report_payment/report_payment_form';
+import type { RootStackParamList } from './route_params';
 import { Appbar, Button, TextInput } from '../widgets/touch_target';
 import { BackAction, CheckBoxMark, RadioMark } from '../widgets/app_icon';
 import { ariaState } from '../widgets/aria_state';

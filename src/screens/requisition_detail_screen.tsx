@@ -24,8 +24,8 @@ import {
   requisitionBadges,
   type Badge,
   type BadgeTone,
-} from './requisition_view';
-import type { RootStackParamList } from './routes';
+} from './requisition_detail/requisition_view';
+import type { RootStackParamList } from './route_params';
 import { Appbar, Button } from '../widgets/touch_target';
 import { BackAction } from '../widgets/app_icon';
 

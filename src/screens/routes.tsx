@@ -19,37 +19,9 @@ import { SupplierReportScreen } from './org/supplier_report_screen';
 import { RegisterScreen } from './register_screen';
 import { ReportPaymentScreen } from './report_payment_screen';
 import { RequisitionDetailScreen } from './requisition_detail_screen';
+import type { RouteName } from './route_params';
 import { ScanLabScreen } from './scan_lab_screen';
 import { SplashScreen } from './splash_screen';
-
-/** Screens of the root stack and their arguments (plain values only). */
-export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Register: undefined;
-  Home: undefined;
-  OrgHome: undefined;
-  Chat: { customerId: number; customerName: string; customerCode: string; customerMode: boolean };
-  /** The requisition's JSON as the portal sent it. */
-  RequisitionDetail: { requisition: Record<string, unknown> };
-  /** From an invoice card: that invoice chosen and its balance prefilled. */
-  ReportPayment: { invoiceNumber?: string; amount?: number } | undefined;
-  Cart: undefined;
-  ReceiveGoods: undefined;
-  SalesScan: undefined;
-  StockCount: undefined;
-  /** A code to search at once, as from Quick Scan. */
-  StockLookup: { initialQuery?: string } | undefined;
-  OrgSales: undefined;
-  OrgReceivables: undefined;
-  CustomerReport: undefined;
-  SupplierReport: undefined;
-  FinancialReport: undefined;
-  /** Test-only: the scanner sheets' bench of the browser tests. */
-  ScanLab: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
 
 // One line per screen; the first is where the app starts.
 export const rootRoutes: { name: RouteName; component: ComponentType }[] = [

@@ -6,7 +6,7 @@ import { formatEtb } from '../../core/numbers';
 import type { OpenInvoiceModel, RequisitionModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { CenteredLoading, ErrorView } from '../org/report_widgets';
+import { CenteredLoading, ErrorView } from '../org/reports/report_widgets';
 import {
   amountText,
   EmptyNote,

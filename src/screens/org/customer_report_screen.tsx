@@ -1,5 +1,5 @@
-import { PartyReportScreen } from './party_report_screen';
-import { CUSTOMER_REPORT } from './report_values';
+import { PartyReportScreen } from './reports/party_report_screen';
+import { CUSTOMER_REPORT } from './reports/report_values';
 
 /** Balances with the organization's customers. */
 export function CustomerReportScreen() {

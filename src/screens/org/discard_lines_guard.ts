@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useDevices } from '../../platform/devices';
 import { useSheetHost } from '../../widgets/sheet_host';
 import { useRootNavigation } from '../navigation';
-import { askConfirm } from './sale_dialogs';
+import { askConfirm } from './sales_scan/sale_dialogs';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
 

@@ -6,14 +6,14 @@ import { formatEtb, toFixedHalfAway } from '../../core/numbers';
 import { useRead } from '../../core/registry';
 import { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
-import { useReportLoad } from './report_load';
+import { useReportLoad } from './reports/report_load';
 import {
   PERIODS,
   periodStart,
   readFinancialReport,
   type AgingView,
   type Period,
-} from './report_values';
+} from './reports/report_values';
 import {
   Card,
   CenteredLoading,
@@ -23,7 +23,7 @@ import {
   ReportPage,
   reportStyles,
   useReportColors,
-} from './report_widgets';
+} from './reports/report_widgets';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 

@@ -14,8 +14,8 @@ import { useAppTheme } from '../../theme/app_theme';
 import { ServerSettingsDialog, type ServerPreset } from '../../widgets/server_settings_dialog';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { ORG_SIGN_OUT_MESSAGE, useSignOut } from '../use_sign_out';
-import { accountView, nextLanguage } from './account_values';
-import { avatarLetter } from './conversation_rows';
+import { accountView, nextLanguage } from './org_account/account_values';
+import { avatarLetter } from './org_conversations/conversation_rows';
 import { Button, Chip, Switch } from '../../widgets/touch_target';
 
 type IconName = ComponentProps<typeof Icon>['source'];

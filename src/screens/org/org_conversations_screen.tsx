@@ -16,8 +16,8 @@ import {
   filterCustomers,
   unreadBadge,
   type ConversationRow,
-} from './conversation_rows';
-import { ReportSearch } from './report_widgets';
+} from './org_conversations/conversation_rows';
+import { ReportSearch } from './reports/report_widgets';
 import { Button } from '../../widgets/touch_target';
 
 export const CONVERSATIONS_POLL_MS = 8000;

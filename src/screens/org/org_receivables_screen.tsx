@@ -7,8 +7,8 @@ import { formatEtb } from '../../core/numbers';
 import { useRead } from '../../core/registry';
 import { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
-import { ListCard, ListReportFrame } from './list_report_frame';
-import { useReportLoad } from './report_load';
+import { ListCard, ListReportFrame } from './reports/list_report_frame';
+import { useReportLoad } from './reports/report_load';
 import {
   filterReceivables,
   isOverdue,
@@ -16,7 +16,7 @@ import {
   receivablesFigures,
   type ReceivableView,
   type ReceivablesFilter,
-} from './report_values';
+} from './reports/report_values';
 import {
   Badge,
   ContentSheet,
@@ -24,7 +24,7 @@ import {
   useOneSheet,
   useReportColors,
   type ReportColors,
-} from './report_widgets';
+} from './reports/report_widgets';
 import { Button } from '../../widgets/touch_target';
 
 /** What customers owe: receivables with their balances and the payments received. */

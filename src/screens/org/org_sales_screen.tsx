@@ -8,8 +8,8 @@ import { OrgService } from '../../services/org_service';
 import { useAppTheme } from '../../theme/app_theme';
 import { BottomSheet, BottomSheetScrollView } from '../../widgets/bottom_sheet';
 import { WrappingTexts } from '../../widgets/wrapping_texts';
-import { ListCard, ListReportFrame } from './list_report_frame';
-import { useReportLoad } from './report_load';
+import { ListCard, ListReportFrame } from './reports/list_report_frame';
+import { useReportLoad } from './reports/report_load';
 import {
   filterSales,
   readSalesAnswer,
@@ -18,14 +18,14 @@ import {
   salesFigures,
   type SaleView,
   type SalesFilter,
-} from './report_values';
+} from './reports/report_values';
 import {
   Badge,
   reportStyles,
   useOneSheet,
   useReportColors,
   type ReportColors,
-} from './report_widgets';
+} from './reports/report_widgets';
 import { Button } from '../../widgets/touch_target';
 
 const SHEET_SIZES = { initial: 0.7, min: 0.4, max: 0.95 };

@@ -24,13 +24,13 @@ import { SmartPackageScannerModal } from '../../widgets/smart_package_scanner_mo
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
 import { useDiscardLinesGuard } from './discard_lines_guard';
-import { GREEN_600, RED_800, TEAL_800 } from './receive_goods_colors';
+import { GREEN_600, RED_800, TEAL_800 } from './receive_goods/receive_goods_colors';
 import {
   LINE_CARD_GAP,
   LINE_CARD_HEIGHT,
   LineCard,
   type LineCardActions,
-} from './receive_goods_line_card';
+} from './receive_goods/receive_goods_line_card';
 import {
   addItemToLines,
   applyBarcode,
@@ -44,9 +44,9 @@ import {
   updateLine,
   type AddOptions,
   type GoodsReceiptLine,
-} from './receive_goods_lines';
-import { openQuantitySheet } from './receive_goods_quantity_sheet';
-import { openSupplierSheet, openWarehouseSheet } from './receive_goods_pickers';
+} from './receive_goods/receive_goods_lines';
+import { openQuantitySheet } from './receive_goods/receive_goods_quantity_sheet';
+import { openSupplierSheet, openWarehouseSheet } from './receive_goods/receive_goods_pickers';
 import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
 import { BackAction, DECORATIVE } from '../../widgets/app_icon';
 import { DialogFrame } from '../../widgets/dialog_frame';

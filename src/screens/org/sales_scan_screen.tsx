@@ -14,12 +14,22 @@ import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
 import { useDiscardLinesGuard } from './discard_lines_guard';
-import { openItemConfigDialog } from './item_config_dialog';
-import { askConfirm, showMessageDialog } from './sale_dialogs';
-import { openSaleItemSearchSheet } from './sale_item_search_sheet';
-import { SALE_LINE_CARD_HEIGHT, SaleLineCard } from './sale_line_card';
-import { SALE_COLORS, saleTexts, saleTotals, wholeUnits, type SaleOrderLine } from './sale_lines';
-import { isHitOutOfStock, SalesScanController, type SalesScanUi } from './sales_scan_controller';
+import { openItemConfigDialog } from './sales_scan/item_config_dialog';
+import { askConfirm, showMessageDialog } from './sales_scan/sale_dialogs';
+import { openSaleItemSearchSheet } from './sales_scan/sale_item_search_sheet';
+import { SALE_LINE_CARD_HEIGHT, SaleLineCard } from './sales_scan/sale_line_card';
+import {
+  SALE_COLORS,
+  saleTexts,
+  saleTotals,
+  wholeUnits,
+  type SaleOrderLine,
+} from './sales_scan/sale_lines';
+import {
+  isHitOutOfStock,
+  SalesScanController,
+  type SalesScanUi,
+} from './sales_scan/sales_scan_controller';
 import { Appbar, Button, TextInput, TouchArea } from '../../widgets/touch_target';
 import { BackAction, DECORATIVE } from '../../widgets/app_icon';
 

@@ -32,7 +32,7 @@ import {
   UPLOADED_ICON,
   WarehouseField,
   type InfoDialogContent,
-} from './stock_count_parts';
+} from './stock_count/stock_count_parts';
 import {
   buildPushLines,
   buildRecord,
@@ -53,7 +53,7 @@ import {
   wholeUnits,
   type CountState,
   type LocalCountItem,
-} from './stock_count_record';
+} from './stock_count/stock_count_record';
 import { Appbar, Button, TextInput } from '../../widgets/touch_target';
 import { BackAction } from '../../widgets/app_icon';
 import { Tooltip } from '../../widgets/tooltip';

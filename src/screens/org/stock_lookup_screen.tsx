@@ -21,9 +21,14 @@ import { useSheetHost } from '../../widgets/sheet_host';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { useRootNavigation } from '../navigation';
 import { useMounted } from '../../core/use_mounted';
-import { BarAction, OrgColors, themedRefreshControl } from './org_home_cards';
-import { lookupSyncText } from './org_home_texts';
-import { expiryBadge, filterStock, onHandBadge, prepareStock } from './stock_lookup_rows';
+import { BarAction, OrgColors, themedRefreshControl } from './org_home/org_home_cards';
+import { lookupSyncText } from './org_home/org_home_texts';
+import {
+  expiryBadge,
+  filterStock,
+  onHandBadge,
+  prepareStock,
+} from './stock_lookup/stock_lookup_rows';
 import { Appbar, Button, TextInput } from '../../widgets/touch_target';
 import { BackAction, DECORATIVE } from '../../widgets/app_icon';
 import { ChoiceChip } from '../../widgets/choice_chip';
