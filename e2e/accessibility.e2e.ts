@@ -24,11 +24,8 @@ declare global {
   }
 }
 
-/**
- * Rules left out: colour contrast follows the palette the screens are drawn in; "region" asks
- * for page landmarks, which a one-screen app with modal layers outside its root does not have.
- */
-const RULES_LEFT_OUT = { 'color-contrast': { enabled: false }, region: { enabled: false } };
+/** The one rule left out: colour contrast follows the palette the screens are drawn in. */
+const RULES_LEFT_OUT = { 'color-contrast': { enabled: false } };
 
 type Findings = string[];
 

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useWatch } from './core/registry';
@@ -24,22 +25,30 @@ export function QuivoInventoryApp() {
   useWatch(LocaleProvider);
   const theme = themeProvider.isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
-    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-      <SnackBarHostProvider>
-        <SettingsWriteNotice />
-        <SheetHostProvider>
-          <NavigationContainer
-            theme={AppTheme.navigationTheme(theme)}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName={startRoute()} screenOptions={{ headerShown: false }}>
-              {rootRoutes.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} component={route.component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SheetHostProvider>
-      </SnackBarHostProvider>
-    </PaperProvider>
+    // The app is the page's main content: assistive technology can jump to it as a whole.
+    <View role="main" style={styles.root}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <SnackBarHostProvider>
+          <SettingsWriteNotice />
+          <SheetHostProvider>
+            <NavigationContainer
+              theme={AppTheme.navigationTheme(theme)}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator
+                initialRouteName={startRoute()}
+                screenOptions={{ headerShown: false }}
+              >
+                {rootRoutes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SheetHostProvider>
+        </SnackBarHostProvider>
+      </PaperProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
