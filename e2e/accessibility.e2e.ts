@@ -312,7 +312,7 @@ for (const [screen, open] of TAB_WALKS) {
 }
 
 e2eTest(
-  'accessibility: chosen distributors, chips and tabs say so; tab names are not doubled',
+  'accessibility: chosen distributors, chips, tabs and segments say so; tab names are not doubled',
   async ({ page, sample }) => {
     await signInCustomer(page, sample);
     const tab = page.getByRole('tab', { name: 'Catalog', exact: true });
@@ -330,5 +330,20 @@ e2eTest(
     await page.getByRole('checkbox', { name: /Rift/, checked: true }).waitFor();
     await page.getByRole('button', { name: /Hawassa/, pressed: true }).waitFor();
     await page.getByRole('button', { name: 'All Towns', pressed: false }).waitFor();
+
+    // The ledger's two segments say which one is shown.
+    await page.getByTestId('cart.back').click();
+    await page.getByTestId('home.nav.ledger').click();
+    const pressed = (id: string) => page.getByTestId(id).getAttribute('aria-pressed');
+    const segments = async () =>
+      [
+        await pressed('home.ledger.segment.invoices'),
+        await pressed('home.ledger.segment.payments'),
+      ].join();
+    await page.getByTestId('home.ledger.segment.invoices').waitFor();
+    if ((await segments()) !== 'true,false') throw new Error(`segments ${await segments()}`);
+    await page.getByTestId('home.ledger.segment.payments').click();
+    await page.getByTestId('home.ledger.payments').waitFor();
+    if ((await segments()) !== 'false,true') throw new Error(`segments ${await segments()}`);
   },
 );

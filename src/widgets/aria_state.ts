@@ -15,3 +15,17 @@ const ATTRIBUTE: Record<StatefulRole, string> = {
 export function ariaState(role: StatefulRole, on: boolean): Record<string, boolean> {
   return { [ATTRIBUTE[role]]: on };
 }
+
+/** What a rendered view offers where it is an element of a web page. */
+export interface PageElement {
+  querySelectorAll(
+    selector: string,
+  ): ArrayLike<{ setAttribute(name: string, value: string): void }>;
+}
+
+/** The page element behind a rendered view; null where views are not page elements. */
+export function pageElement(node: unknown): PageElement | null {
+  return typeof (node as PageElement | null)?.querySelectorAll === 'function'
+    ? (node as PageElement)
+    : null;
+}

@@ -3,18 +3,10 @@ import type { View } from 'react-native';
 import { Chip as PaperChip, useTheme } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
+import { pageElement } from './aria_state';
 import { Chip, type TouchReach } from './touch_target';
 
 type ChipProps = ComponentProps<typeof PaperChip> & TouchReach;
-
-/** What a rendered view offers where it is an element of a web page. */
-interface PageElement {
-  querySelector(selector: string): { setAttribute(name: string, value: string): void } | null;
-}
-
-function isPageElement(node: unknown): node is PageElement {
-  return typeof (node as PageElement | null)?.querySelector === 'function';
-}
 
 /**
  * A chip that is chosen or not, drawn as the toolkit's chip. Its state reaches assistive
@@ -31,9 +23,8 @@ export function ChoiceChip({
   const surface = useRef<View>(null);
 
   useEffect(() => {
-    const node: unknown = surface.current;
-    if (!isPageElement(node)) return;
-    node.querySelector('[role="button"]')?.setAttribute('aria-pressed', String(selected));
+    const button = pageElement(surface.current)?.querySelectorAll('[role="button"]')[0];
+    button?.setAttribute('aria-pressed', String(selected));
   }, [selected]);
 
   // The same colour the toolkit gives its own check mark.

@@ -2,6 +2,7 @@ import {
   cloneElement,
   isValidElement,
   type ComponentRef,
+  useEffect,
   useRef,
   useState,
   type ComponentProps,
@@ -30,6 +31,7 @@ import {
   TextInput as PaperTextInput,
 } from 'react-native-paper';
 
+import { pageElement } from './aria_state';
 import { TextInput as ThemedTextInput } from './text_input';
 
 /** The smallest touch area a thumb hits reliably, in dp (CSS px on the web). */
@@ -304,6 +306,16 @@ export function SegmentedButtons(props: SegmentedProps) {
       else if (!props.multiSelect) (props.onValueChange as (value: string) => void)(button.value);
     });
   };
+  // The toolkit hands each segment's state over as one the web build drops: there it is set on
+  // the segment's button after each draw.
+  const chosen = Array.isArray(props.value) ? props.value : [props.value];
+  useEffect(() => {
+    const segments = pageElement(region.current)?.querySelectorAll('[role="button"]');
+    if (!segments) return;
+    for (let i = 0; i < segments.length && i < props.buttons.length; i++) {
+      segments[i].setAttribute('aria-pressed', String(chosen.includes(props.buttons[i].value)));
+    }
+  });
   return (
     <Pressable ref={region} {...REACH_PROPS} style={[outer, reach]} onPress={choose}>
       <View onLayout={onLayout}>
