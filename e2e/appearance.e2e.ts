@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { fillOf, lightSurfaces } from './appearance_kit';
+import { fillOf, lightSurfaces, readTooltip } from './appearance_kit';
 import { expectEqual, signInCustomer } from './customer_steps';
 import { e2eTest } from './harness';
 import { signInAsStaff } from './org_reports_kit';
@@ -31,12 +31,12 @@ async function expectNoLightSurface(page: Page, where: string): Promise<void> {
 }
 
 async function expectTooltip(page: Page, target: Locator, title: string): Promise<void> {
-  await target.hover();
-  const tip = page.getByTestId('tooltip-container').filter({ hasText: title });
-  await tip.waitFor();
-  expectEqual(await fillOf(tip), TOOLTIP_FILL, `the fill of the tooltip "${title}"`);
-  await page.mouse.move(1, 1);
-  await tip.waitFor({ state: 'detached' });
+  const [text, fill] = await readTooltip(page, target, async (tip) => [
+    await tip.textContent(),
+    await fillOf(tip),
+  ]);
+  expectEqual(text?.includes(title), true, `the tooltip "${text}" names "${title}"`);
+  expectEqual(fill, TOOLTIP_FILL, `the fill of the tooltip "${title}"`);
 }
 
 e2eTest(

@@ -56,3 +56,21 @@ export function lightSurfaces(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Hovers `target`, hands the tooltip it shows to `read`, then moves the pointer off and waits
+ * until the tooltip is gone.
+ */
+export async function readTooltip<T>(
+  page: Page,
+  target: Locator,
+  read: (tip: Locator) => Promise<T>,
+): Promise<T> {
+  await target.hover();
+  const tip = page.getByTestId('tooltip-container');
+  await tip.waitFor();
+  const answer = await read(tip);
+  await page.mouse.move(1, 430);
+  await tip.waitFor({ state: 'detached' });
+  return answer;
+}

@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
 
+import { readTooltip } from './appearance_kit';
 import { signInCustomer } from './customer_steps';
 import { e2eTest } from './harness';
 import { openFromHome, signInAsStaff } from './org_reports_kit';
 
-/** Hovers a control and answers the tooltip it shows; the pointer is moved off afterwards. */
-async function tooltipOf(page: Page, testID: string): Promise<string> {
-  await page.getByTestId(testID).filter({ visible: true }).first().hover();
-  const tip = page.getByTestId('tooltip-container');
-  await tip.waitFor();
-  const text = (await tip.textContent()) ?? '';
-  await page.mouse.move(1, 430);
-  await tip.waitFor({ state: 'detached' });
-  return text;
+/** Hovers a control and answers the tooltip it shows. */
+function tooltipOf(page: Page, testID: string): Promise<string> {
+  const target = page.getByTestId(testID).filter({ visible: true }).first();
+  return readTooltip(page, target, async (tip) => (await tip.textContent()) ?? '');
 }
 
 async function expectTips(page: Page, tips: [string, string][]) {

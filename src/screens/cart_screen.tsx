@@ -190,7 +190,7 @@ export function CartScreen() {
               }}
               testID="cart.distributors.retry"
             >
-              Retry
+              {t('retry')}
             </Button>
           </View>
         ) : (

@@ -6,7 +6,7 @@ import { formatEtb } from '../../core/numbers';
 import type { OpenInvoiceModel, RequisitionModel } from '../../models/customer_models';
 import type { PortalProvider } from '../../providers/portal_provider';
 import { useAppTheme } from '../../theme/app_theme';
-import { CenteredLoading, ErrorView } from '../org/reports/report_widgets';
+import { CenteredLoading, ErrorView } from '../../widgets/load_states';
 import {
   amountText,
   EmptyNote,
@@ -107,6 +107,7 @@ export function DashboardTab({
       <ErrorView
         message={`Failed to load your account:\n${portal.error}`}
         onRetry={() => void portal.loadDashboard()}
+        retryLabel={t('retry')}
         testID="home.dashboard.error"
       />
     ) : (

@@ -1,6 +1,6 @@
 import { useCallback, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { Tooltip } from '../../../widgets/tooltip';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,9 +9,12 @@ import { useAppTheme } from '../../../theme/app_theme';
 import { HomeCard } from '../../home/home_cards';
 import { useSheetHost, type SettleSheet } from '../../../widgets/sheet_host';
 import { useRootNavigation } from '../../navigation';
-import { Appbar, Button, TextInput } from '../../../widgets/touch_target';
+import { Appbar, TextInput } from '../../../widgets/touch_target';
 import { BackAction, DECORATIVE } from '../../../widgets/app_icon';
 import { ChoiceChip } from '../../../widgets/choice_chip';
+
+// Shared with the customer screens; the report screens find them here beside their other parts.
+export { CenteredLoading, ErrorView } from '../../../widgets/load_states';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -190,37 +193,6 @@ export function ReportChips<K extends string>({
         );
       })}
     </ScrollView>
-  );
-}
-
-export function CenteredLoading({ testID }: { testID: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-export function ErrorView({
-  message,
-  onRetry,
-  testID,
-}: {
-  message: string;
-  onRetry(): void;
-  testID: string;
-}) {
-  const colors = useReportColors();
-  return (
-    <View style={styles.center} testID={testID}>
-      <Icon source="alert-circle-outline" size={56} color={colors.red} />
-      <Text variant="bodyLarge" style={styles.centerText} testID={`${testID}.text`}>
-        {message}
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} testID={`${testID}.retry`}>
-        Retry
-      </Button>
-    </View>
   );
 }
 
